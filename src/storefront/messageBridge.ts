@@ -1,0 +1,40 @@
+import { type WebViewMessageEvent } from 'react-native-webview';
+
+import { originOf } from '../config';
+import { type SnackbarApi } from '../main/SnackbarHost';
+import { parsePageMessage } from './pageScript';
+
+/** What the page last said of full screen, and whether back may still take the user out of it. */
+export type FullscreenState = {
+  active: boolean;
+  /** Set by any touch on the page, cleared when back leaves full screen. */
+  touchedSinceBack: boolean;
+};
+
+/**
+ * Receives what the pages post. A "Toaster" text is shown in a notification bar only when it
+ * comes from the shop's own origin: any other site the user reaches inside the web view, and any
+ * frame inside a page, can post too, and must not speak in the shop's name. Full-screen reports
+ * count from any page, since any page may show a video full screen.
+ */
+export function createMessageBridge(
+  shopOrigin: string,
+  snackbar: SnackbarApi,
+  fullscreen: FullscreenState,
+): (event: WebViewMessageEvent) => void {
+  return ({ nativeEvent: { data, url } }) => {
+    const message = parsePageMessage(data);
+    // With message listeners the web view reports the posting frame's origin; older web views
+    // report the page's whole address instead. Only the origin is ever logged.
+    const origin = originOf(url);
+    if (message?.channel === 'fullscreen') {
+      fullscreen.active = message.active;
+    } else if (message === null) {
+      console.log(`Page message ignored: not a Toaster message (from ${origin ?? 'no origin'})`);
+    } else if (origin !== shopOrigin) {
+      console.log(`Toaster message ignored: ${origin ?? 'no origin'} is not ${shopOrigin}`);
+    } else {
+      snackbar.show(message.text);
+    }
+  };
+}
