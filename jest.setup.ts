@@ -10,6 +10,7 @@ NativeModules.RNCWebViewModule = {
 
 // Safe-area insets come from the native side, which tests do not have: the library's own stand-in
 // reports a 320 × 640 window with no insets.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );

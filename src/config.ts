@@ -61,7 +61,7 @@ export function parseShopUrl(value: string): ShopAddress {
   const tail = end === -1 ? '' : rest.slice(2 + end);
 
   if (authority.includes('@')) fail('it has a user name or password');
-  const [, rawHost, port] = AUTHORITY.exec(authority) ?? fail('its host is not a host name');
+  const [, rawHost, port] = AUTHORITY.exec(authority) ?? fail(`"${authority}" is not a host name`);
   const host = rawHost.toLowerCase();
   if (host === '') fail('it has no host');
   if (!HOST.test(host) || (/\.\d+$|^\d+$/.test(host) && !IPV4.test(host))) {

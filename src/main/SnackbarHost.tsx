@@ -29,7 +29,7 @@ export type SnackbarApi = {
  * First-in, first-out texts with constant-time push and shift, so that a burst of thousands of
  * messages costs the same per message as a single one (an array's shift() moves every element).
  */
-class TextQueue {
+export class TextQueue {
   private items: string[] = [];
   private head = 0;
 
@@ -93,7 +93,12 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
       <View style={styles.fill}>
         {children}
         {bar && (
-          <Snackbar key={bar.id} visible={bar.visible} onDismiss={onDismiss} duration={SNACKBAR_DURATION_MS}>
+          <Snackbar
+            key={bar.id}
+            visible={bar.visible}
+            onDismiss={onDismiss}
+            duration={SNACKBAR_DURATION_MS}
+          >
             {bar.text}
           </Snackbar>
         )}

@@ -27,12 +27,13 @@ export function createMessageBridge(
     // With message listeners the web view reports the posting frame's origin; older web views
     // report the page's whole address instead. Only the origin is ever logged.
     const origin = originOf(url);
+    const sender = origin ?? 'a page with no origin';
     if (message?.channel === 'fullscreen') {
       fullscreen.active = message.active;
     } else if (message === null) {
-      console.log(`Page message ignored: not a Toaster message (from ${origin ?? 'no origin'})`);
+      console.log(`Message from ${sender} ignored: not a Toaster message`);
     } else if (origin !== shopOrigin) {
-      console.log(`Toaster message ignored: ${origin ?? 'no origin'} is not ${shopOrigin}`);
+      console.log(`Toaster message from ${sender} not shown: only ${shopOrigin} may post`);
     } else {
       snackbar.show(message.text);
     }

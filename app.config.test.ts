@@ -1,0 +1,98 @@
+/** @jest-environment node */
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+/** The config as Expo resolves it, with the Android files its config plugins would write. */
+async function introspect(env: Record<string, string> = {}) {
+  const { stdout } = await run('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: __dirname,
+    env: { ...process.env, CI: '1', ...env },
+  });
+  return JSON.parse(stdout);
+}
+
+jest.setTimeout(60_000);
+
+describe('the Android app that the config describes', () => {
+  let config: any;
+  let manifest: any;
+  beforeAll(async () => {
+    config = await introspect();
+    manifest = config._internal.modResults.android.manifest.manifest;
+  });
+
+  it('is named after the shop and has its own package', () => {
+    expect(config.name).toBe('Quorvel Roru');
+    expect(config.android.package).toBe('com.quorvelroru.app');
+    const strings = config._internal.modResults.android.strings.resources.string;
+    expect(strings).toContainEqual({ $: { name: 'app_name' }, _: 'Quorvel Roru' });
+  });
+
+  it('asks for the internet only, and removes what libraries would add', () => {
+    const permissions = manifest['uses-permission'].map(({ $ }: any) => [
+      $['android:name'].replace('android.permission.', ''),
+      $['tools:node'] ?? 'kept',
+    ]);
+    expect(permissions.filter(([, how]: string[]) => how === 'kept')).toEqual([
+      ['INTERNET', 'kept'],
+    ]);
+    expect(
+      permissions
+        .filter(([, how]: string[]) => how === 'remove')
+        .map(([name]: string[]) => name)
+        .sort(),
+    ).toEqual([
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'CAMERA',
+      'READ_EXTERNAL_STORAGE',
+      'RECORD_AUDIO',
+      'SYSTEM_ALERT_WINDOW',
+      'VIBRATE',
+      'WRITE_EXTERNAL_STORAGE',
+    ]);
+  });
+
+  it('supports English (United States) only', () => {
+    expect(config.plugins).toContainEqual([
+      'expo-localization',
+      expect.objectContaining({ supportedLocales: ['en-US'] }),
+    ]);
+    expect(manifest.application[0].$['android:localeConfig']).toBe('@xml/locales_config');
+  });
+
+  it('is light whatever the system says', () => {
+    expect(config.userInterfaceStyle).toBe('light');
+    const strings = config._internal.modResults.android.strings.resources.string;
+    expect(strings).toContainEqual(
+      expect.objectContaining({
+        $: expect.objectContaining({ name: 'expo_system_ui_user_interface_style' }),
+        _: 'light',
+      }),
+    );
+    const appTheme = config._internal.modResults.android.styles.resources.style.find(
+      ({ $ }: any) => $.name === 'AppTheme',
+    );
+    expect(appTheme.$.parent).toMatch(/\.Light\./);
+  });
+
+  it('allows no cleartext traffic outside debug builds', () => {
+    expect(manifest.application[0].$['android:usesCleartextTraffic']).not.toBe('true');
+  });
+
+  it('carries the checked start address', () => {
+    expect(config.extra.shopUrl).toBe('https://quorvelroru.example');
+  });
+});
+
+it('refuses to build with a wrong start address, naming the setting and the value', async () => {
+  await expect(
+    introspect({ EXPO_PUBLIC_SHOP_URL: 'https://shop.example/app?x=1' }),
+  ).rejects.toMatchObject({
+    stderr: expect.stringContaining(
+      'EXPO_PUBLIC_SHOP_URL must be an https address of the shop\'s host and nothing else, such as "https://shop.example", but is "https://shop.example/app?x=1": it has a query.',
+    ),
+  });
+});

@@ -1,0 +1,155 @@
+import { BackHandler, NativeModules, UIManager } from 'react-native';
+
+import { SHOP } from '../config';
+import { MyApp } from '../main/MyApp';
+import { emit, loadPage, pressBack, render, screen, webViewHost, fireEvent } from '../test-utils';
+import { EXIT_FULLSCREEN_SCRIPT, PAGE_SCRIPT } from './pageScript';
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('the storefront web view', () => {
+  it('is there on the first render, loading the shop', () => {
+    render(<MyApp />);
+    expect(webViewHost().props.source).toEqual({ uri: SHOP.url });
+  });
+
+  it.each([
+    ['domStorageEnabled', true],
+    ['javaScriptCanOpenWindowsAutomatically', true],
+    ['setSupportMultipleWindows', true],
+    ['scalesPageToFit', true],
+    ['setDisplayZoomControls', false],
+    ['setBuiltInZoomControls', true],
+    ['javaScriptEnabled', true],
+    ['geolocationEnabled', false],
+    ['allowsFullscreenVideo', true],
+    ['messagingEnabled', true],
+    ['injectedJavaScriptBeforeContentLoaded', PAGE_SCRIPT],
+  ])('is given %s', (prop, value) => {
+    render(<MyApp />);
+    expect(webViewHost().props[prop]).toEqual(value);
+  });
+
+  it('is not given credentials or a new-window handler', () => {
+    render(<MyApp />);
+    expect(webViewHost().props.basicAuthCredential).toBeUndefined();
+    expect(webViewHost().props.hasOnOpenWindowEvent).toBe(false);
+  });
+
+  it('lets the page go to any other site', () => {
+    const decide = jest.spyOn(NativeModules.RNCWebViewModule, 'shouldStartLoadWithLockIdentifier');
+    render(<MyApp />);
+    emit('onShouldStartLoadWithRequest', {
+      url: 'https://elsewhere.example/path?q=1',
+      lockIdentifier: 7,
+      navigationType: 'other',
+      isTopFrame: true,
+    });
+    expect(decide).toHaveBeenCalledWith(true, 7);
+  });
+
+  it('keeps the same source object, and so the loaded page, when the app renders again', () => {
+    render(<MyApp />);
+    const { source } = webViewHost().props;
+    screen.rerender(<MyApp />);
+    expect(webViewHost().props.source).toBe(source);
+  });
+
+  it('leaves a failed load to the web view instead of drawing an error overlay', () => {
+    render(<MyApp />);
+    const event = emit('onLoadingError', {
+      url: SHOP.url,
+      code: -2,
+      description: 'net::ERR_INTERNET_DISCONNECTED',
+      domain: 'undefined',
+    });
+    expect(event.isDefaultPrevented()).toBe(true);
+    expect(screen.queryByText(/Error loading page/)).toBeNull();
+    expect(console.log).not.toHaveBeenCalled();
+  });
+
+  it('opens the shop in a new web view when the renderer is gone', () => {
+    render(<MyApp />);
+    const deadModule = webViewHost().props.messagingModuleName;
+    emit('onRenderProcessGone', { didCrash: true });
+
+    const fresh = webViewHost();
+    expect(fresh.props.messagingModuleName).not.toBe(deadModule);
+    expect(fresh.props.source).toEqual({ uri: SHOP.url });
+    expect(console.log).toHaveBeenCalledTimes(1);
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('renderer'));
+  });
+});
+
+describe('the back action', () => {
+  let exitApp: jest.SpyInstance;
+
+  beforeEach(() => {
+    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    jest.mocked(UIManager.dispatchViewManagerCommand).mockClear();
+    render(<MyApp />);
+  });
+
+  /** What the app asked the web view to run in the page. */
+  function injectedScripts() {
+    return jest
+      .mocked(UIManager.dispatchViewManagerCommand)
+      .mock.calls.filter(([, command]) => command === 'injectJavaScript')
+      .map(([, , args]) => args?.[0]);
+  }
+
+  const touchPage = () => fireEvent(webViewHost(), 'touchStart', {});
+
+  it('leaves the app when the page is not full screen', () => {
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(injectedScripts()).toEqual([]);
+  });
+
+  it('while the page is full screen, asks it to leave full screen and stays in the app', () => {
+    const page = loadPage(SHOP.origin);
+    touchPage();
+    page.enterFullscreen();
+
+    pressBack();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(injectedScripts()).toEqual([EXIT_FULLSCREEN_SCRIPT]);
+
+    page.leaveFullscreen();
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes full screen from any site the user has reached', () => {
+    const page = loadPage('https://video.example');
+    touchPage();
+    page.enterFullscreen();
+    pressBack();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('cannot be held by a page that claims full screen again without the user touching it', () => {
+    const page = loadPage(SHOP.origin);
+    touchPage();
+    page.enterFullscreen();
+    pressBack();
+    // The page re-enters full screen at once, as often as it likes.
+    page.leaveFullscreen();
+    page.enterFullscreen();
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(injectedScripts()).toHaveLength(1);
+
+    // After a touch, full screen takes back again.
+    touchPage();
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(injectedScripts()).toHaveLength(2);
+  });
+});
