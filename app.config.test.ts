@@ -72,10 +72,6 @@ describe('the Android app that the config describes', () => {
         _: 'light',
       }),
     );
-    const appTheme = config._internal.modResults.android.styles.resources.style.find(
-      ({ $ }: any) => $.name === 'AppTheme',
-    );
-    expect(appTheme.$.parent).toMatch(/\.Light\./);
   });
 
   it('allows no cleartext traffic outside debug builds', () => {

@@ -2,12 +2,11 @@ import { loadModuleSync } from '@expo/require-utils';
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 import path from 'node:path';
 
+import type * as Settings from './src/config';
 import themeColors from './src/main/themeColors.json';
 
 // The app reads the same settings module; Expo's loader compiles it as it compiles this file.
-const { APP_TITLE, SHOP }: typeof import('./src/config') = loadModuleSync(
-  path.join(__dirname, 'src/config.ts'),
-);
+const { APP_TITLE, SHOP }: typeof Settings = loadModuleSync(path.join(__dirname, 'src/config.ts'));
 
 /**
  * The Android version code of a `major.minor.patch` version: 1.2.3 gives 10203, so raising
@@ -35,6 +34,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // Start-up in the theme's colours: the splash screen and the window behind the first frame
   // are the page's background, and the adaptive icon's background is the mark's primary colour.
   backgroundColor: themeColors.background,
+  // The app's colour in the list of recent apps.
+  primaryColor: themeColors.primary,
   android: {
     ...config.android,
     versionCode: versionCodeOf(config.version ?? ''),
