@@ -23,7 +23,8 @@ try {
 
   const bundleDir = path.join(outDir, '_expo/static/js/android');
   const bundles = fs.readdirSync(bundleDir).filter((name) => name.endsWith('.hbc'));
-  if (bundles.length !== 1) throw new Error(`expected one Hermes bundle, found ${bundles.join(', ')}`);
+  if (bundles.length !== 1)
+    throw new Error(`expected one Hermes bundle, found ${bundles.join(', ')}`);
   const bytes = fs.statSync(path.join(bundleDir, bundles[0])).size;
   const modules = Number(/\((\d+) modules\)/.exec(output)?.[1] ?? NaN);
 
