@@ -1,8 +1,24 @@
-import { BackHandler, NativeModules, UIManager } from 'react-native';
+import {
+  BackHandler,
+  DeviceEventEmitter,
+  NativeModules,
+  StyleSheet,
+  UIManager,
+} from 'react-native';
+import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
 import { SHOP } from '../config';
 import { MyApp } from '../main/MyApp';
-import { emit, loadPage, pressBack, render, screen, webViewHost, fireEvent } from '../test-utils';
+import {
+  act,
+  emit,
+  fireEvent,
+  loadPage,
+  pressBack,
+  render,
+  screen,
+  webViewHost,
+} from '../test-utils';
 import { EXIT_FULLSCREEN_SCRIPT, PAGE_SCRIPT } from './pageScript';
 
 beforeEach(() => {
@@ -151,5 +167,49 @@ describe('the back action', () => {
     pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(injectedScripts()).toHaveLength(2);
+  });
+});
+
+describe('the on-screen keyboard', () => {
+  // The test window is 320 × 640 with no insets.
+  const showKeyboard = (height: number) =>
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { screenX: 0, screenY: 640 - height, width: 320, height },
+      });
+    });
+  const pagePadding = () => {
+    const [page] = screen.UNSAFE_root.findAll(
+      (node: { type: unknown }) => node.type === 'RNCSafeAreaView',
+    );
+    return StyleSheet.flatten(page.props.style).paddingBottom;
+  };
+
+  it('keeps the page clear of the keyboard, and the same web view', () => {
+    render(<MyApp />);
+    const { source } = webViewHost().props;
+    showKeyboard(300);
+    expect(pagePadding()).toBe(300);
+    expect(webViewHost().props.source).toBe(source);
+
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', {
+        endCoordinates: { screenX: 0, screenY: 640, width: 320, height: 0 },
+      });
+    });
+    expect(pagePadding()).toBe(0);
+  });
+
+  it('adds nothing where the system already shrank the window for it', () => {
+    const frame = jest.mocked(useSafeAreaFrame);
+    const standIn = frame.getMockImplementation();
+    frame.mockReturnValue({ x: 0, y: 0, width: 320, height: 340 });
+    try {
+      render(<MyApp />);
+      showKeyboard(300);
+      expect(pagePadding()).toBe(0);
+    } finally {
+      frame.mockImplementation(standIn);
+    }
   });
 });

@@ -7,6 +7,7 @@ import { SHOP } from '../config';
 import { useSnackbar } from '../main/SnackbarHost';
 import { requireWebView } from '../main/webViewPlatform';
 import { StorefrontController } from './StorefrontController';
+import { useKeyboardInset } from './useKeyboardInset';
 
 /**
  * The app's only page: the shop's website in a web view that fills the screen inside the system
@@ -16,6 +17,7 @@ import { StorefrontController } from './StorefrontController';
 export function HomePage() {
   const { colors } = useTheme();
   const snackbar = useSnackbar();
+  const keyboardInset = useKeyboardInset();
   // A web view whose renderer died must not be used again: a new key gives a new one.
   const [generation, setGeneration] = useState(0);
   const [WebView] = useState(requireWebView);
@@ -30,7 +32,7 @@ export function HomePage() {
 
   return (
     <SafeAreaView
-      style={[styles.page, { backgroundColor: colors.background }]}
+      style={[styles.page, { backgroundColor: colors.background, paddingBottom: keyboardInset }]}
       onTouchStart={controller.onTouch}
     >
       <WebView key={generation} {...controller.props} />
