@@ -1,14 +1,11 @@
 /** @jest-environment node */
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import sharp from 'sharp';
 
 import { versionCodeOf } from './app.config';
+import { introspect } from './app.config.introspect';
 import colors from './src/main/themeColors.json';
-
-const run = promisify(execFile);
 
 type Resource = { $: { name: string; parent?: string }; _?: string; item?: Resource[] };
 type Introspected = {
@@ -56,11 +53,7 @@ const CLEAR = /^#[0-9A-F]{6}00$/;
 
 let config: Introspected;
 beforeAll(async () => {
-  const { stdout } = await run('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
-    cwd: __dirname,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  config = JSON.parse(stdout);
+  config = await introspect();
 }, 60_000);
 
 function splashProps(): Record<string, unknown> {

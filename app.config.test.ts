@@ -1,17 +1,5 @@
 /** @jest-environment node */
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
-
-const run = promisify(execFile);
-
-/** The config as Expo resolves it, with the Android files its config plugins would write. */
-async function introspect(env: Record<string, string> = {}) {
-  const { stdout } = await run('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
-    cwd: __dirname,
-    env: { ...process.env, CI: '1', ...env },
-  });
-  return JSON.parse(stdout);
-}
+import { introspect } from './app.config.introspect';
 
 jest.setTimeout(60_000);
 
