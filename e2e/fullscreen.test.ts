@@ -24,7 +24,6 @@ after(async () => {
 beforeEach(async () => {
   context = await browser.newContext();
   shop = await openShopPage(context);
-  await shop.page.goto(`${server.shopOrigin}/`);
 });
 afterEach(async () => {
   assert.deepEqual(shop.pageErrors, []);
@@ -36,15 +35,34 @@ const fullscreenElement = () =>
 
 describe('full screen', () => {
   const cases = [
-    { what: 'an element', button: '#fullscreen-box', element: 'fs-box' },
-    { what: 'a video', button: '#fullscreen-video', element: 'fs-video' },
+    { what: 'an element', page: '/', button: '#fullscreen-box', element: 'fs-box', inFrame: false },
+    {
+      what: 'a video',
+      page: '/',
+      button: '#fullscreen-video',
+      element: 'fs-video',
+      inFrame: false,
+    },
+    // An embedded player: the frame is full screen in the page, and the page reports it, once.
+    {
+      what: "an element in another origin's frame",
+      page: '/frames.html',
+      button: '#fullscreen',
+      element: 'other',
+      inFrame: true,
+    },
   ];
-  for (const { what, button, element } of cases) {
-    test(`of ${what} is reported, and the app's exit script ends it`, async () => {
+  for (const { what, page, button, element, inFrame } of cases) {
+    test(`of ${what} is reported by the page, and the app's exit script ends it`, async () => {
       const app = appSide(server.shopOrigin);
+      await shop.page.goto(`${server.shopOrigin}${page}`);
+      const frame = inFrame
+        ? shop.page.frame({ url: `${server.otherOrigin}/frame.html` })
+        : shop.page.mainFrame();
+      assert.ok(frame, 'the frame has loaded');
 
       // A real click: the Fullscreen API needs the user's gesture.
-      await shop.page.click(button);
+      await frame.click(button);
       const [entered] = await shop.waitForPosts(1);
       assert.equal(await fullscreenElement(), element);
       assert.deepEqual(messagesOf([entered]), [{ channel: FULLSCREEN_CHANNEL, active: true }]);
@@ -52,10 +70,17 @@ describe('full screen', () => {
       assert.equal(app.fullscreen.active, true);
 
       await shop.page.evaluate(EXIT_FULLSCREEN_SCRIPT);
-      await shop.page.waitForFunction('document.fullscreenElement === null');
+      // The page hears of the change after fullscreenElement is already cleared: wait for the
+      // report itself, then for anything the page might post after it.
+      await shop.waitForPosts(2);
       const [, left, ...more] = await shop.drain();
       assert.deepEqual(more, []);
+      assert.equal(await fullscreenElement(), null);
       assert.deepEqual(messagesOf([left]), [{ channel: FULLSCREEN_CHANNEL, active: false }]);
+      assert.deepEqual(
+        [entered, left].map((post) => post.mainFrame),
+        [true, true],
+      );
       app.receive(left);
       assert.equal(app.fullscreen.active, false);
       assert.deepEqual(app.shown, []);
@@ -64,6 +89,7 @@ describe('full screen', () => {
 
   // Back may come just after the page left full screen by itself.
   test('the exit script does nothing, and raises nothing, when nothing is full screen', async () => {
+    await shop.page.goto(`${server.shopOrigin}/`);
     assert.equal(await shop.page.evaluate(EXIT_FULLSCREEN_SCRIPT), true);
     assert.equal(await fullscreenElement(), null);
     assert.deepEqual(await shop.drain(), []);

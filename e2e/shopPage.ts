@@ -5,25 +5,31 @@ import { PAGE_SCRIPT, type PageMessage, parsePageMessage } from '../src/storefro
 /** One value that a frame passed to `ReactNativeWebView.postMessage`, as the app receives it. */
 export type Post = {
   data: unknown;
-  /** The posting frame's `location.origin`: what Android's message listener reports. */
+  /** The posting document's origin (`window.origin`, inherited by srcdoc and blank frames): what
+   * Android's message listener reports. */
   origin: string;
   mainFrame: boolean;
 };
 
 const RECORD = '__e2eRecordPost';
 
-// Android offers ReactNativeWebView to every frame, while the app injects PAGE_SCRIPT into main
-// frames only. One script, so that the stand-in is always in place before PAGE_SCRIPT runs; the
+// What the app's patched web view gives each document, where the phone's web view runs scripts at
+// document start: `ReactNativeWebView` in every frame (Android's message listener, which reports
+// the posting frame's origin), then PAGE_SCRIPT, wrapped as the web view wraps it, before any
+// script of the page, in every frame but those left at about:blank, where document-start scripts
+// do not run. One script, so that the stand-in is always in place before PAGE_SCRIPT runs; the
 // recorder is looked up at call time, since Playwright's own init scripts may run after this one.
 const INIT_SCRIPT = `(function () {
   window.ReactNativeWebView = {
     postMessage: function (data) {
-      window[${JSON.stringify(RECORD)}](data, location.origin);
+      window[${JSON.stringify(RECORD)}](data, window.origin);
     }
   };
 })();
-if (window === window.top) {
-${PAGE_SCRIPT}
+if (location.href !== 'about:blank') {
+(function() {
+${PAGE_SCRIPT};
+})();
 }`;
 
 export type ShopPage = {
@@ -34,6 +40,8 @@ export type ShopPage = {
   pageErrors: Error[];
   /** Resolves with all posts once there are at least `count`. */
   waitForPosts(count: number): Promise<Post[]>;
+  /** Resolves with all posts once `done(posts)` holds; `what` names it if it never does. */
+  waitUntil(done: (posts: readonly Post[]) => boolean, what: string): Promise<Post[]>;
   /**
    * Posts a marker from the main frame and waits for it, then drops it: whatever the main frame
    * posted before has arrived by then. Returns the posts.
@@ -79,6 +87,10 @@ export async function openShopPage(context: BrowserContext): Promise<ShopPage> {
     pageErrors,
     async waitForPosts(count) {
       await waitFor(() => posts.length >= count, `${count} posts`);
+      return posts;
+    },
+    async waitUntil(done, what) {
+      await waitFor(() => done(posts), what);
       return posts;
     },
     async drain() {

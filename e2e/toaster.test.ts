@@ -6,7 +6,7 @@ import { BRIDGE_ID, TOASTER_CHANNEL } from '../src/storefront/pageScript';
 import { appSide } from './app';
 import { launchChromium } from './browser';
 import { type FixtureServer, startFixtureServer } from './server';
-import { messagesOf, openShopPage, type ShopPage } from './shopPage';
+import { messagesOf, openShopPage, type Post, type ShopPage } from './shopPage';
 
 let server: FixtureServer;
 let browser: Browser;
@@ -199,4 +199,79 @@ describe('the app shows Toaster texts from the shop only', () => {
       }
     });
   }
+});
+
+/** The post that carried the Toaster text `text`, once it has arrived from whichever frame. */
+async function postOfText(text: string): Promise<Post> {
+  const find = (posts: readonly Post[]) =>
+    posts.find((post) => {
+      const [message] = messagesOf([post]);
+      return message?.channel === TOASTER_CHANNEL && message.text === text;
+    });
+  return find(await shop.waitUntil((posts) => find(posts) !== undefined, `"${text}"`))!;
+}
+
+describe('Toaster in frames', () => {
+  const cases: {
+    frame: string;
+    text: string;
+    origin: (s: FixtureServer) => string;
+    shown: boolean;
+  }[] = [
+    {
+      frame: 'a frame of the shop',
+      text: 'From a shop frame',
+      origin: (s) => s.shopOrigin,
+      shown: true,
+    },
+    // Written by the shop's page, so of the shop's origin.
+    {
+      frame: 'a srcdoc frame',
+      text: 'From a srcdoc frame',
+      origin: (s) => s.shopOrigin,
+      shown: true,
+    },
+    {
+      frame: 'a frame of another origin',
+      text: 'From another origin',
+      origin: (s) => s.otherOrigin,
+      shown: false,
+    },
+  ];
+  for (const { frame, text, origin, shown } of cases) {
+    test(`is there for the first script of ${frame}, whose text is ${shown ? 'shown' : 'refused'}`, async () => {
+      await shop.page.goto(`${server.shopOrigin}/framed.html`);
+      const post = await postOfText(text);
+      assert.equal(post.origin, origin(server));
+      assert.equal(post.mainFrame, false);
+
+      const app = appSide(server.shopOrigin);
+      app.receive(post);
+      if (shown) {
+        assert.deepEqual(app.shown, [text]);
+        assert.deepEqual(app.logged, []);
+      } else {
+        assert.deepEqual(app.shown, []);
+        assert.equal(app.logged.length, 1);
+        assert.ok(app.logged[0].includes(origin(server)), 'the log line names the origin');
+        assert.ok(!app.logged[0].includes(text), 'the log line does not repeat the text');
+      }
+    });
+  }
+
+  // Document-start scripts do not run in a frame that stays at about:blank. It is the page's own
+  // document, and posts through the page's Toaster.
+  test('is not in a frame left at about:blank, which posts through the page', async () => {
+    await shop.page.goto(`${server.shopOrigin}/framed.html`);
+    const blank = shop.page.frames().find((frame) => frame.url() === 'about:blank');
+    assert.ok(blank, 'the blank frame is there');
+    assert.equal(await blank.evaluate('typeof window.Toaster'), 'undefined');
+
+    await blank.evaluate(`window.parent.Toaster.postMessage('From the blank frame'); true;`);
+    const post = await postOfText('From the blank frame');
+    assert.equal(post.origin, server.shopOrigin);
+    const app = appSide(server.shopOrigin);
+    app.receive(post);
+    assert.deepEqual(app.shown, ['From the blank frame']);
+  });
 });

@@ -77,7 +77,8 @@ type FakeDocument = {
 };
 
 /**
- * A page loaded in the web view, running the script that the app injects into every page.
+ * A page loaded in the web view's top frame, running the script that the app injects into every
+ * document.
  * Its `window.Toaster` and full-screen reports post through `ReactNativeWebView.postMessage`
  * with `origin` as the posting frame's origin.
  */
@@ -90,6 +91,7 @@ export function loadPage(origin: string) {
   const window: Record<string, unknown> = {
     ReactNativeWebView: { postMessage: (data: string) => postFromPage(data, origin) },
   };
+  window.top = window;
   const context = vm.createContext({ window, document, JSON, TypeError });
   vm.runInContext(PAGE_SCRIPT, context);
 

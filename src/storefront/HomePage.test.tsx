@@ -47,6 +47,7 @@ describe('the storefront web view', () => {
     ['allowsFullscreenVideo', true],
     ['messagingEnabled', true],
     ['injectedJavaScriptBeforeContentLoaded', PAGE_SCRIPT],
+    ['injectedJavaScriptBeforeContentLoadedForMainFrameOnly', false],
   ])('is given %s', (prop, value) => {
     render(<MyApp />);
     expect(webViewHost().props[prop]).toEqual(value);

@@ -25,6 +25,8 @@ export class StorefrontController {
       ...WEB_VIEW_SETTINGS,
       ...pageEventLog,
       injectedJavaScriptBeforeContentLoaded: PAGE_SCRIPT,
+      // Every frame gets `Toaster`; what a frame may show is decided by its origin.
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
       onMessage: createMessageBridge(shop.origin, snackbar, this.fullscreen),
       onRenderProcessGone: ({ nativeEvent }) => {
         console.log(

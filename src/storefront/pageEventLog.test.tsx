@@ -12,14 +12,24 @@ afterEach(() => {
 
 const odd = 'https://quorvelroru.example/søk?q=blå sko&x=%20#top';
 
+/** What the web view sends as a page starts or finishes: its navigation event for `url`. */
+const page = (url: string, loading: boolean) => ({
+  target: 11,
+  url,
+  loading,
+  title: '',
+  canGoBack: false,
+  canGoForward: false,
+});
+
 it.each([
   [
     'onLoadingStart',
-    { url: 'https://quorvelroru.example/' },
+    page('https://quorvelroru.example/', true),
     'Page started loading: https://quorvelroru.example/',
   ],
-  ['onLoadingStart', { url: odd }, `Page started loading: ${odd}`],
-  ['onLoadingFinish', { url: odd }, `Page finished loading: ${odd}`],
+  ['onLoadingStart', page(odd, true), `Page started loading: ${odd}`],
+  ['onLoadingFinish', page(odd, false), `Page finished loading: ${odd}`],
   ['onLoadingProgress', { progress: 0 }, 'WebView is loading (progress : 0%)'],
   ['onLoadingProgress', { progress: 0.29 }, 'WebView is loading (progress : 29%)'],
   ['onLoadingProgress', { progress: 0.57 }, 'WebView is loading (progress : 57%)'],
@@ -29,6 +39,20 @@ it.each([
 ])('%s %j writes one line', (event, payload, line) => {
   emit(event, payload);
   expect(jest.mocked(console.log).mock.calls).toEqual([[line]]);
+});
+
+// Each document the main frame loads starts once, a reload of the same address too; history
+// changes within a page are no page start, and the web view sends none for them.
+it('writes every page start, in order, the same address again too', () => {
+  const shop = 'https://quorvelroru.example/';
+  for (const url of [shop, `${shop}basket`, `${shop}basket`]) {
+    emit('onLoadingStart', page(url, true));
+  }
+  expect(jest.mocked(console.log).mock.calls).toEqual([
+    [`Page started loading: ${shop}`],
+    [`Page started loading: ${shop}basket`],
+    [`Page started loading: ${shop}basket`],
+  ]);
 });
 
 it('writes a repeated progress each time', () => {

@@ -6,7 +6,8 @@ import { type WebViewProps } from 'react-native-webview';
  * the web view reports them.
  */
 export const pageEventLog = {
-  // Load start, not navigation state: the web view reports it once per page, as it commits.
+  // The web view's own page start: once per document in the main frame, including reloads and
+  // error pages. History changes within a page (pushState, replaceState, #hash) are none.
   onLoadStart: ({ nativeEvent }) => console.log(`Page started loading: ${nativeEvent.url}`),
   // Not onLoadEnd, which fires a second time for a failed load.
   onLoad: ({ nativeEvent }) => console.log(`Page finished loading: ${nativeEvent.url}`),

@@ -21,8 +21,11 @@ export type PageMessage =
   | { channel: typeof FULLSCREEN_CHANNEL; active: boolean };
 
 /**
- * Runs as each page starts loading, in its main frame: installs `window.Toaster` and reports the
- * page's full-screen state. Plain ES5, since it runs in whatever web view the phone has.
+ * Installs `window.Toaster` in each document the web view loads, and has the top frame report
+ * whether it shows something full screen. Where the web view runs scripts at document start, this
+ * runs before any script of the page, in every frame; elsewhere as the page starts loading, in the
+ * main frame only. It may run twice in one document, and does its work once. Plain ES5, since it
+ * runs in whatever web view the phone has.
  */
 export const PAGE_SCRIPT = `(function () {
   if (window.Toaster && window.Toaster.__bridge === ${JSON.stringify(BRIDGE_ID)}) return;
@@ -44,6 +47,8 @@ export const PAGE_SCRIPT = `(function () {
     }
   };
 
+  // A frame's element full screen is the frame full screen in the top document, which reports it.
+  if (window !== window.top) return;
   var fullscreen = false;
   function reportFullscreen() {
     var active = !!(document.fullscreenElement || document.webkitFullscreenElement);
