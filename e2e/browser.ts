@@ -106,7 +106,7 @@ export async function unpackOnce(compressed: string, dir: string, name: string):
   await mkdir(dir, { recursive: true });
   const temporary = join(dir, `.${name}.${process.pid}.${randomBytes(4).toString('hex')}`);
   try {
-    // Large chunks: this halves the time for Chromium's 180 MB.
+    // Larger chunks than the defaults: a third faster for Chromium's 180 MB.
     await pipeline(
       createReadStream(compressed, { highWaterMark: 1 << 22 }),
       createBrotliDecompress({ chunkSize: 1 << 21 }),
