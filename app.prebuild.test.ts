@@ -146,3 +146,40 @@ it('lets release builds make no cleartext connections', () => {
   expect(application).not.toMatch(/usesCleartextTraffic="true"|networkSecurityConfig/);
   expect(fs.existsSync(path.join(project, 'android/app/src/release'))).toBe(false);
 });
+
+/** `android/gradle.properties` as key and value pairs. */
+function gradleProperties(): Record<string, string> {
+  const text = read(path.join(project, 'android/gradle.properties'));
+  return Object.fromEntries(
+    [...text.matchAll(/^([\w.]+)=(.*)$/gm)].map(([, key, value]) => [key, value]),
+  );
+}
+
+describe('release builds', () => {
+  it('build native code for 64-bit Arm phones, and x86_64 emulators, only', () => {
+    const abis = gradleProperties().reactNativeArchitectures.split(',');
+    expect(abis).toContain('arm64-v8a');
+    expect(abis.filter((abi) => abi !== 'arm64-v8a' && abi !== 'x86_64')).toEqual([]);
+  });
+
+  it('shrink code with R8 and drop unused resources', () => {
+    const properties = gradleProperties();
+    expect(properties['android.enableMinifyInReleaseBuilds']).toBe('true');
+    expect(properties['android.enableShrinkResourcesInReleaseBuilds']).toBe('true');
+    // The properties count only while the release build type reads them.
+    const gradle = read(path.join(project, 'android/app/build.gradle'));
+    expect(gradle).toContain(
+      "def enableMinifyInReleaseBuilds = (findProperty('android.enableMinifyInReleaseBuilds') ?: false).toBoolean()",
+    );
+    const release = /\n {8}release \{\n([^]*?)\n {8}\}/.exec(gradle)?.[1];
+    expect(release).toContain('minifyEnabled enableMinifyInReleaseBuilds');
+    expect(release).toContain(
+      "def enableShrinkResources = findProperty('android.enableShrinkResourcesInReleaseBuilds') ?: 'false'",
+    );
+    expect(release).toContain('shrinkResources enableShrinkResources.toBoolean()');
+  });
+
+  it("compile the bundle with React Native's default Hermes flags, the ones `npm run size` measures", () => {
+    expect(read(path.join(project, 'android/app/build.gradle'))).not.toMatch(/^\s*hermesFlags\b/m);
+  });
+});

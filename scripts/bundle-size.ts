@@ -1,43 +1,83 @@
-// Exports the release Android bundle (Hermes bytecode, as a store build ships it) and prints its
-// size and module count beside the blank Expo SDK 57 template's, exported the same way.
+// Exports the Android JavaScript bundle as a release build embeds it and prints its size beside
+// the blank Expo SDK 57 template's, measured the same way; exits non-zero past the size budget.
+//
+// A Gradle release build compiles the bundle with React Native's default Hermes flags,
+// `-O -output-source-map`, which move Hermes's debug information out of the bytecode into the
+// source map. `expo export --source-maps` passes hermesc the same flags and gives a bundle of the
+// same byte count (checked for this app and for the template against `expo export:embed` and
+// hermesc as the Gradle task runs them).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-// expo-template-blank-typescript@57.0.28, `npx expo export --platform android`.
-const BLANK_TEMPLATE = { bytes: 1_431_029, modules: 576 };
+/**
+ * The blank template, created with `npx create-expo-app@5.0.0 blank --template
+ * expo-template-blank-typescript@57.0.28` (expo 57.0.34, react-native 0.86.3) and exported in
+ * its folder with the commands below: `npx expo export --platform android --source-maps` for
+ * the shipped bundle, and without `--source-maps` for the bundle with its debug information.
+ * The second varies by a byte or so between runs (hermesc records a temporary file's name).
+ */
+const BLANK_TEMPLATE = { modules: 576, shipped: 1_148_000, withDebugInfo: 1_431_030 };
 
-const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-roru-bundle-'));
-try {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--clear'],
-    { cwd: path.join(__dirname, '..'), encoding: 'utf8', env: { ...process.env, CI: '1' } },
-  );
-  const output = `${result.stdout}\n${result.stderr}`;
-  if (result.status !== 0) {
-    process.stderr.write(output);
-    throw new Error(`expo export failed with exit code ${result.status}`);
+/** How much larger than the blank template's the shipped bundle may be. */
+const MAX_RATIO = 1.16;
+
+const root = path.join(__dirname, '..');
+
+/** Exports the Android bundle and returns its size in bytes and its module count. */
+function exportBundle(sourceMaps: boolean): { bytes: number; modules: number } {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-roru-bundle-'));
+  try {
+    const args = ['expo', 'export', '--platform', 'android', '--output-dir', outDir];
+    const result = spawnSync('npx', sourceMaps ? [...args, '--source-maps', '--clear'] : args, {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1' },
+    });
+    const output = `${result.stdout}\n${result.stderr}`;
+    if (result.status !== 0) {
+      process.stderr.write(output);
+      throw new Error(`expo export failed with exit code ${result.status}`);
+    }
+    const bundleDir = path.join(outDir, '_expo/static/js/android');
+    const bundles = fs.readdirSync(bundleDir).filter((name) => name.endsWith('.hbc'));
+    if (bundles.length !== 1)
+      throw new Error(`expected one Hermes bundle, found ${bundles.join(', ')}`);
+    return {
+      bytes: fs.statSync(path.join(bundleDir, bundles[0])).size,
+      modules: Number(/\((\d+) modules\)/.exec(output)?.[1] ?? NaN),
+    };
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
   }
+}
 
-  const bundleDir = path.join(outDir, '_expo/static/js/android');
-  const bundles = fs.readdirSync(bundleDir).filter((name) => name.endsWith('.hbc'));
-  if (bundles.length !== 1)
-    throw new Error(`expected one Hermes bundle, found ${bundles.join(', ')}`);
-  const bytes = fs.statSync(path.join(bundleDir, bundles[0])).size;
-  const modules = Number(/\((\d+) modules\)/.exec(output)?.[1] ?? NaN);
+const bytes = (n: number) => `${n.toLocaleString('en-US')} bytes`.padStart(15);
+const ratio = (n: number, base: number) => `${(n / base).toFixed(3)}×`;
 
-  const ratio = (value: number, base: number) => (value / base).toFixed(2);
-  console.log(`Release Android bundle: ${bytes.toLocaleString('en-US')} bytes, ${modules} modules`);
-  console.log(
-    `Blank Expo template:    ${BLANK_TEMPLATE.bytes.toLocaleString('en-US')} bytes, ` +
-      `${BLANK_TEMPLATE.modules} modules`,
+const shipped = exportBundle(true);
+const withDebugInfo = exportBundle(false);
+
+console.log('As a release build ships it (Hermes -O, debug information in the source map):');
+console.log(
+  `  App:            ${bytes(shipped.bytes)}, ${shipped.modules} modules, ` +
+    `${ratio(shipped.bytes, BLANK_TEMPLATE.shipped)} the blank template`,
+);
+console.log(
+  `  Blank template: ${bytes(BLANK_TEMPLATE.shipped)}, ${BLANK_TEMPLATE.modules} modules`,
+);
+console.log('With the debug information inside the bytecode (export without source maps):');
+console.log(
+  `  App:            ${bytes(withDebugInfo.bytes)}, ` +
+    `${ratio(withDebugInfo.bytes, BLANK_TEMPLATE.withDebugInfo)} the blank template`,
+);
+console.log(`  Blank template: ${bytes(BLANK_TEMPLATE.withDebugInfo)}`);
+
+if (shipped.bytes > BLANK_TEMPLATE.shipped * MAX_RATIO) {
+  console.error(
+    `The shipped bundle is more than ${MAX_RATIO}× the blank template's ` +
+      `(${bytes(Math.floor(BLANK_TEMPLATE.shipped * MAX_RATIO)).trim()} at most).`,
   );
-  console.log(
-    `Ratio: ${ratio(bytes, BLANK_TEMPLATE.bytes)}× the bytes, ` +
-      `${ratio(modules, BLANK_TEMPLATE.modules)}× the modules`,
-  );
-} finally {
-  fs.rmSync(outDir, { recursive: true, force: true });
+  process.exitCode = 1;
 }
