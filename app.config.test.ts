@@ -66,8 +66,9 @@ describe('the Android app that the config describes', () => {
     expect(manifest.application[0].$['android:usesCleartextTraffic']).not.toBe('true');
   });
 
-  it('carries the checked start address', () => {
+  it('carries the checked start address, whose origin alone may post Toaster texts', () => {
     expect(config.extra.shopUrl).toBe('https://quorvelroru.example');
+    expect(config.extra.toasterOrigins).toEqual(['https://quorvelroru.example']);
   });
 });
 
@@ -79,4 +80,28 @@ it('refuses to build with a wrong start address, naming the setting and the valu
       'EXPO_PUBLIC_SHOP_URL must be an https address of the shop\'s host and nothing else, such as "https://shop.example", but is "https://shop.example/app?x=1": it has a query.',
     ),
   });
+});
+
+it('refuses to build with a wrong Toaster origin, naming the setting and the entry', async () => {
+  await expect(
+    introspect({
+      EXPO_PUBLIC_TOASTER_ORIGINS: 'https://www.quorvelroru.example,http://quorvelroru.example',
+    }),
+  ).rejects.toMatchObject({
+    stderr: expect.stringMatching(
+      /EXPO_PUBLIC_TOASTER_ORIGINS must be a comma-separated list of https origins, .*: "http:\/\/quorvelroru\.example" is not one: its scheme is "http", not "https"\./,
+    ),
+  });
+});
+
+it('builds with the further Toaster origins it is given', async () => {
+  const config = await introspect({
+    EXPO_PUBLIC_SHOP_URL: 'https://shop.example',
+    EXPO_PUBLIC_TOASTER_ORIGINS: 'https://www.shop.example, https://checkout.shop.example',
+  });
+  expect(config.extra.toasterOrigins).toEqual([
+    'https://shop.example',
+    'https://www.shop.example',
+    'https://checkout.shop.example',
+  ]);
 });
