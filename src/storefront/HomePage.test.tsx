@@ -21,6 +21,9 @@ import {
 } from '../test-utils';
 import { EXIT_FULLSCREEN_SCRIPT, PAGE_SCRIPT } from './pageScript';
 
+// What the app writes once as it starts, for the default build.
+const STARTUP_LINE = 'Toaster texts are shown from https://quorvelroru.example only';
+
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -33,6 +36,12 @@ describe('the storefront web view', () => {
   it('is there on the first render, loading the shop', () => {
     render(<MyApp />);
     expect(webViewHost().props.source).toEqual({ uri: SHOP.url });
+  });
+
+  it('writes one line as the app starts, naming the origins that may post Toaster texts', () => {
+    render(<MyApp />);
+    screen.rerender(<MyApp />);
+    expect(jest.mocked(console.log).mock.calls).toEqual([[STARTUP_LINE]]);
   });
 
   it.each([
@@ -87,7 +96,7 @@ describe('the storefront web view', () => {
     });
     expect(event.isDefaultPrevented()).toBe(true);
     expect(screen.queryByText(/Error loading page/)).toBeNull();
-    expect(console.log).not.toHaveBeenCalled();
+    expect(jest.mocked(console.log).mock.calls).toEqual([[STARTUP_LINE]]);
   });
 
   it('opens the shop in a new web view when the renderer is gone', () => {
@@ -98,8 +107,11 @@ describe('the storefront web view', () => {
     const fresh = webViewHost();
     expect(fresh.props.messagingModuleName).not.toBe(deadModule);
     expect(fresh.props.source).toEqual({ uri: SHOP.url });
-    expect(console.log).toHaveBeenCalledTimes(1);
-    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('renderer'));
+    // The new web view belongs to the same page: no second start-up line.
+    expect(jest.mocked(console.log).mock.calls).toEqual([
+      [STARTUP_LINE],
+      [expect.stringContaining('renderer')],
+    ]);
   });
 });
 
