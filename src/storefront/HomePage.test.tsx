@@ -54,6 +54,7 @@ describe('the storefront web view', () => {
     ['javaScriptEnabled', true],
     ['geolocationEnabled', false],
     ['allowsFullscreenVideo', true],
+    ['thirdPartyCookiesEnabled', false],
     ['messagingEnabled', true],
     ['injectedJavaScriptBeforeContentLoaded', PAGE_SCRIPT],
   ])('is given %s', (prop, value) => {
