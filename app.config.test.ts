@@ -62,6 +62,20 @@ describe('the Android app that the config describes', () => {
     );
   });
 
+  it('can see the apps that take phone, mail, text and map links', () => {
+    // Linking.canOpenURL asks Android about a view intent with no category; from Android 11 on,
+    // only apps that match one of these intents are visible to it.
+    const schemes = manifest.queries
+      .flatMap((query: any) => query.intent ?? [])
+      .filter(
+        (intent: any) =>
+          intent.category === undefined &&
+          intent.action.some(({ $ }: any) => $['android:name'] === 'android.intent.action.VIEW'),
+      )
+      .flatMap((intent: any) => intent.data.map(({ $ }: any) => $['android:scheme']));
+    expect(schemes.sort()).toEqual(['geo', 'mailto', 'sms', 'tel']);
+  });
+
   it('allows no cleartext traffic outside debug builds', () => {
     expect(manifest.application[0].$['android:usesCleartextTraffic']).not.toBe('true');
   });
