@@ -262,6 +262,13 @@ describe('the on-screen keyboard', () => {
     );
     return StyleSheet.flatten(page.props.style).paddingBottom;
   };
+  /** How far above the window's bottom edge the notification bar showing `text` is placed. */
+  const barOffset = (text: string) => {
+    let node = screen.getByText(text);
+    while (StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent!;
+    const { bottom, paddingBottom } = StyleSheet.flatten(node.props.style);
+    return bottom + paddingBottom;
+  };
 
   it('keeps the page clear of the keyboard, and the same web view', () => {
     render(<MyApp />);
@@ -278,6 +285,22 @@ describe('the on-screen keyboard', () => {
     expect(pagePadding()).toBe(0);
   });
 
+  it('lifts the notification bar to the bottom of the page, above the keyboard', () => {
+    render(<MyApp />);
+    const page = loadPage(SHOP.origin);
+    showKeyboard(300);
+    page.toast('Code applied');
+    expect(barOffset('Code applied')).toBe(300);
+    expect(barOffset('Code applied')).toBe(pagePadding());
+
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', {
+        endCoordinates: { screenX: 0, screenY: 640, width: 320, height: 0 },
+      });
+    });
+    expect(barOffset('Code applied')).toBe(0);
+  });
+
   it('adds nothing where the system already shrank the window for it', () => {
     const frame = jest.mocked(useSafeAreaFrame);
     const standIn = frame.getMockImplementation();
@@ -286,6 +309,8 @@ describe('the on-screen keyboard', () => {
       render(<MyApp />);
       showKeyboard(300);
       expect(pagePadding()).toBe(0);
+      loadPage(SHOP.origin).toast('Code applied');
+      expect(barOffset('Code applied')).toBe(0);
     } finally {
       frame.mockImplementation(standIn);
     }
