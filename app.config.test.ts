@@ -62,12 +62,27 @@ describe('the Android app that the config describes', () => {
     );
   });
 
+  it('can see the apps that take phone, mail, text and map links', () => {
+    // Linking.canOpenURL asks Android about a view intent with no category; from Android 11 on,
+    // only apps that match one of these intents are visible to it.
+    const schemes = manifest.queries
+      .flatMap((query: any) => query.intent ?? [])
+      .filter(
+        (intent: any) =>
+          intent.category === undefined &&
+          intent.action.some(({ $ }: any) => $['android:name'] === 'android.intent.action.VIEW'),
+      )
+      .flatMap((intent: any) => intent.data.map(({ $ }: any) => $['android:scheme']));
+    expect(schemes.sort()).toEqual(['geo', 'mailto', 'sms', 'tel']);
+  });
+
   it('allows no cleartext traffic outside debug builds', () => {
     expect(manifest.application[0].$['android:usesCleartextTraffic']).not.toBe('true');
   });
 
-  it('carries the checked start address', () => {
+  it('carries the checked start address, whose origin alone may post Toaster texts', () => {
     expect(config.extra.shopUrl).toBe('https://quorvelroru.example');
+    expect(config.extra.toasterOrigins).toEqual(['https://quorvelroru.example']);
   });
 });
 
@@ -79,4 +94,28 @@ it('refuses to build with a wrong start address, naming the setting and the valu
       'EXPO_PUBLIC_SHOP_URL must be an https address of the shop\'s host and nothing else, such as "https://shop.example", but is "https://shop.example/app?x=1": it has a query.',
     ),
   });
+});
+
+it('refuses to build with a wrong Toaster origin, naming the setting and the entry', async () => {
+  await expect(
+    introspect({
+      EXPO_PUBLIC_TOASTER_ORIGINS: 'https://www.quorvelroru.example,http://quorvelroru.example',
+    }),
+  ).rejects.toMatchObject({
+    stderr: expect.stringMatching(
+      /EXPO_PUBLIC_TOASTER_ORIGINS must be a comma-separated list of https origins, .*: "http:\/\/quorvelroru\.example" is not one: its scheme is "http", not "https"\./,
+    ),
+  });
+});
+
+it('builds with the further Toaster origins it is given', async () => {
+  const config = await introspect({
+    EXPO_PUBLIC_SHOP_URL: 'https://shop.example',
+    EXPO_PUBLIC_TOASTER_ORIGINS: 'https://www.shop.example, https://checkout.shop.example',
+  });
+  expect(config.extra.toasterOrigins).toEqual([
+    'https://shop.example',
+    'https://www.shop.example',
+    'https://checkout.shop.example',
+  ]);
 });

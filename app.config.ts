@@ -6,7 +6,9 @@ import type * as Settings from './src/config';
 import themeColors from './src/main/themeColors.json';
 
 // The app reads the same settings module; Expo's loader compiles it as it compiles this file.
-const { APP_TITLE, SHOP }: typeof Settings = loadModuleSync(path.join(__dirname, 'src/config.ts'));
+const { APP_TITLE, SHOP, TOASTER_ORIGINS }: typeof Settings = loadModuleSync(
+  path.join(__dirname, 'src/config.ts'),
+);
 
 /**
  * The Android version code of a `major.minor.patch` version: 1.2.3 gives 10203, so raising
@@ -54,5 +56,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  extra: { ...config.extra, shopUrl: SHOP.url },
+  extra: { ...config.extra, shopUrl: SHOP.url, toasterOrigins: TOASTER_ORIGINS },
 });

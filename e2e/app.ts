@@ -20,7 +20,7 @@ export function appSide(shopOrigin: string): AppSide {
   const logged: string[] = [];
   const fullscreen: FullscreenState = { active: false, touchedSinceBack: true };
   const onMessage = createMessageBridge(
-    shopOrigin,
+    [shopOrigin],
     { show: (text) => shown.push(text) },
     fullscreen,
   );

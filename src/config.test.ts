@@ -1,4 +1,13 @@
-import { DEFAULT_SHOP_URL, originOf, parseShopUrl, shopAddressFrom, ShopUrlError } from './config';
+import {
+  DEFAULT_SHOP_URL,
+  originOf,
+  parseShopUrl,
+  shopAddressFrom,
+  ShopUrlError,
+  toasterOriginsFrom,
+  ToasterOriginsError,
+} from './config';
+import type * as Settings from './config';
 
 describe('the shop start address', () => {
   it.each([
@@ -36,6 +45,7 @@ describe('the shop start address', () => {
     ['https://bücher.example', '"bücher.example" is not a host name'],
     ['https://[::1]', '"[::1]" is not a host name'],
     ['https://1.2.3.999', '"1.2.3.999" is not a host name'],
+    ['https://*.shop.example', 'it has a wildcard'],
     [' https://shop.example', 'it has no scheme'],
     ['https://shop.example ', '"shop.example " is not a host name'],
   ])('%j is refused: %s', (value, reason) => {
@@ -79,18 +89,113 @@ describe('originOf', () => {
   });
 });
 
-it('stops the app at start-up when the build was given a wrong address', () => {
-  const saved = process.env.EXPO_PUBLIC_SHOP_URL;
-  process.env.EXPO_PUBLIC_SHOP_URL = 'http://shop.example';
+describe('the origins that may post Toaster texts', () => {
+  const shop = parseShopUrl('https://shop.example');
+
+  it.each([
+    [undefined, ['https://shop.example']],
+    ['', ['https://shop.example']],
+    ['  ', ['https://shop.example']],
+    ['https://www.shop.example', ['https://shop.example', 'https://www.shop.example']],
+    [
+      'https://www.shop.example, https://Checkout.Shop.Example:443/',
+      ['https://shop.example', 'https://www.shop.example', 'https://checkout.shop.example'],
+    ],
+    ['https://shop.example:8443', ['https://shop.example', 'https://shop.example:8443']],
+    [
+      'https://shop.example,https://www.shop.example,https://www.shop.example',
+      ['https://shop.example', 'https://www.shop.example'],
+    ],
+  ])('%j gives %j', (setting, origins) => {
+    expect(toasterOriginsFrom(setting, shop)).toEqual(origins);
+  });
+
+  it.each([
+    ['http://www.shop.example', 'http://www.shop.example', 'its scheme is "http", not "https"'],
+    ['www.shop.example', 'www.shop.example', 'it has no scheme'],
+    ['https://*.shop.example', 'https://*.shop.example', 'it has a wildcard'],
+    ['*', '*', 'it has no scheme'],
+    ['https://www.shop.example/checkout', 'https://www.shop.example/checkout', 'it has a path'],
+    ['https://www.shop.example?x=1', 'https://www.shop.example?x=1', 'it has a query'],
+    [
+      'https://me@www.shop.example',
+      'https://me@www.shop.example',
+      'it has a user name or password',
+    ],
+    [
+      'https://www.shop.example;https://checkout.shop.example',
+      'https://www.shop.example;https://checkout.shop.example',
+      '"www.shop.example;https" is not a host name',
+    ],
+    [
+      'https://www.shop.example, http://checkout.shop.example',
+      'http://checkout.shop.example',
+      'its scheme is "http", not "https"',
+    ],
+  ])('%j is refused, naming %j: %s', (setting, entry, reason) => {
+    expect(() => toasterOriginsFrom(setting, shop)).toThrow(
+      new ToasterOriginsError(
+        `EXPO_PUBLIC_TOASTER_ORIGINS must be a comma-separated list of https origins, such as ` +
+          `"https://www.shop.example,https://checkout.shop.example", but is ${JSON.stringify(setting)}: ` +
+          `${JSON.stringify(entry)} is not one: ${reason}.`,
+      ),
+    );
+  });
+
+  it.each([
+    'https://www.shop.example,',
+    ',https://www.shop.example',
+    'https://a.example,,https://b.example',
+  ])('%j is refused: an entry is empty', (setting) => {
+    expect(() => toasterOriginsFrom(setting, shop)).toThrow(
+      /^EXPO_PUBLIC_TOASTER_ORIGINS must be .*: an entry is empty\.$/,
+    );
+  });
+});
+
+/** Loads the settings module afresh with `env` as the build environment. */
+function loadConfigWith(env: Record<string, string>) {
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
   try {
+    let loaded: typeof Settings | undefined;
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      expect(() => require('./config')).toThrow(
-        /^EXPO_PUBLIC_SHOP_URL must be .* "http:\/\/shop.example"/,
-      );
+      loaded = require('./config');
     });
+    return loaded!;
   } finally {
-    if (saved === undefined) delete process.env.EXPO_PUBLIC_SHOP_URL;
-    else process.env.EXPO_PUBLIC_SHOP_URL = saved;
+    for (const name of Object.keys(env)) {
+      if (saved[name] === undefined) delete process.env[name];
+      else process.env[name] = saved[name];
+    }
   }
+}
+
+describe('at start-up', () => {
+  it('stops the app when the build was given a wrong address', () => {
+    expect(() => loadConfigWith({ EXPO_PUBLIC_SHOP_URL: 'http://shop.example' })).toThrow(
+      /^EXPO_PUBLIC_SHOP_URL must be .* "http:\/\/shop.example"/,
+    );
+  });
+
+  it('stops the app when the build was given a wrong Toaster origin', () => {
+    expect(() =>
+      loadConfigWith({ EXPO_PUBLIC_TOASTER_ORIGINS: 'https://*.quorvelroru.example' }),
+    ).toThrow(
+      /^EXPO_PUBLIC_TOASTER_ORIGINS must be .*"https:\/\/\*.quorvelroru.example" is not one/,
+    );
+  });
+
+  it("lets the shop's own origin and the configured ones post", () => {
+    const { TOASTER_ORIGINS } = loadConfigWith({
+      EXPO_PUBLIC_SHOP_URL: 'https://shop.example/',
+      EXPO_PUBLIC_TOASTER_ORIGINS: 'https://www.shop.example,https://checkout.shop.example',
+    });
+    expect(TOASTER_ORIGINS).toEqual([
+      'https://shop.example',
+      'https://www.shop.example',
+      'https://checkout.shop.example',
+    ]);
+  });
 });

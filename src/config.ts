@@ -14,12 +14,20 @@ export const SEED_COLOR = 0xff673ab7;
 /** The environment variable that overrides the shop's start address at build time. */
 export const SHOP_URL_SETTING = 'EXPO_PUBLIC_SHOP_URL';
 
+/** The environment variable that lets further origins of the shop post Toaster texts. */
+export const TOASTER_ORIGINS_SETTING = 'EXPO_PUBLIC_TOASTER_ORIGINS';
+
 /** Used when `EXPO_PUBLIC_SHOP_URL` is unset. A reserved name: each shop builds with its own. */
 export const DEFAULT_SHOP_URL = 'https://quorvelroru.example';
 
 /** A start address that the app refuses to be built or started with. */
 export class ShopUrlError extends Error {
   override name = 'ShopUrlError';
+}
+
+/** A list of Toaster origins that the app refuses to be built or started with. */
+export class ToasterOriginsError extends Error {
+  override name = 'ToasterOriginsError';
 }
 
 /** The shop's start address, checked, with the origin that it serves pages from. */
@@ -38,43 +46,53 @@ const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1
 const AUTHORITY = /^([^:]*)(?::(\d*))?$/;
 
 /**
- * Checks a start address: an absolute `https:` address of a host and nothing else (no user or
- * password, no path beyond `/`, no query, no fragment). Throws a `ShopUrlError` that names the
- * setting and the value; returns the address unchanged with its origin.
+ * Why `value` is not an absolute `https:` address of a host and nothing else (no user or
+ * password, no wildcard, no path beyond `/`, no query, no fragment), or `null` if it is one.
  */
-export function parseShopUrl(value: string): ShopAddress {
-  const fail = (reason: string): never => {
-    throw new ShopUrlError(
-      `${SHOP_URL_SETTING} must be an https address of the shop's host and nothing else, ` +
-        `such as "https://shop.example", but is ${JSON.stringify(value)}: ${reason}.`,
-    );
-  };
-
+function notAnHttpsHost(value: string): string | null {
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(value);
-  if (!scheme) fail('it has no scheme');
-  if (scheme![1].toLowerCase() !== 'https') fail(`its scheme is "${scheme![1]}", not "https"`);
-  const rest = value.slice(scheme![0].length);
-  if (!rest.startsWith('//')) fail('it has no host');
+  if (!scheme) return 'it has no scheme';
+  if (scheme[1].toLowerCase() !== 'https') return `its scheme is "${scheme[1]}", not "https"`;
+  const rest = value.slice(scheme[0].length);
+  if (!rest.startsWith('//')) return 'it has no host';
 
   const end = rest.slice(2).search(/[/?#]/);
   const authority = end === -1 ? rest.slice(2) : rest.slice(2, 2 + end);
   const tail = end === -1 ? '' : rest.slice(2 + end);
 
-  if (authority.includes('@')) fail('it has a user name or password');
-  const [, rawHost, port] = AUTHORITY.exec(authority) ?? fail(`"${authority}" is not a host name`);
+  if (authority.includes('@')) return 'it has a user name or password';
+  if (value.includes('*')) return 'it has a wildcard';
+  const parts = AUTHORITY.exec(authority);
+  if (!parts) return `"${authority}" is not a host name`;
+  const [, rawHost, port] = parts;
   const host = rawHost.toLowerCase();
-  if (host === '') fail('it has no host');
+  if (host === '') return 'it has no host';
   if (!HOST.test(host) || (/\.\d+$|^\d+$/.test(host) && !IPV4.test(host))) {
-    fail(`"${rawHost}" is not a host name`);
+    return `"${rawHost}" is not a host name`;
   }
   if (port !== undefined && !(/^\d{1,5}$/.test(port) && +port >= 1 && +port <= 65535)) {
-    fail(`"${port}" is not a port`);
+    return `"${port}" is not a port`;
   }
 
-  if (tail.includes('#')) fail('it has a fragment');
-  if (tail.includes('?')) fail('it has a query');
-  if (tail !== '' && tail !== '/') fail('it has a path');
+  if (tail.includes('#')) return 'it has a fragment';
+  if (tail.includes('?')) return 'it has a query';
+  if (tail !== '' && tail !== '/') return 'it has a path';
+  return null;
+}
 
+/**
+ * Checks a start address: an absolute `https:` address of a host and nothing else (no user or
+ * password, no path beyond `/`, no query, no fragment). Throws a `ShopUrlError` that names the
+ * setting and the value; returns the address unchanged with its origin.
+ */
+export function parseShopUrl(value: string): ShopAddress {
+  const reason = notAnHttpsHost(value);
+  if (reason !== null) {
+    throw new ShopUrlError(
+      `${SHOP_URL_SETTING} must be an https address of the shop's host and nothing else, ` +
+        `such as "https://shop.example", but is ${JSON.stringify(value)}: ${reason}.`,
+    );
+  }
   return { url: value, origin: originOf(value)! };
 }
 
@@ -110,3 +128,35 @@ export function originOf(url: string): string | null {
  * stops it here with a clear message, before anything is shown.
  */
 export const SHOP = shopAddressFrom(process.env.EXPO_PUBLIC_SHOP_URL);
+
+/**
+ * The origins whose pages may post Toaster texts: the start address's own, then each entry of
+ * the comma-separated `setting` (a shop that redirects to `www.` or has its checkout on another
+ * host names those here). Each entry must be an https origin: a host and an optional port, with
+ * no user name, wildcard, path, query or fragment. Throws a `ToasterOriginsError` that names the
+ * setting and the first bad entry. Unset or blank means the start address's origin only.
+ */
+export function toasterOriginsFrom(
+  setting: string | undefined,
+  shop: ShopAddress,
+): readonly string[] {
+  const origins = new Set([shop.origin]);
+  if (setting === undefined || setting.trim() === '') return [...origins];
+  for (const raw of setting.split(',')) {
+    const entry = raw.trim();
+    const reason = entry === '' ? 'an entry is empty' : notAnHttpsHost(entry);
+    if (reason !== null) {
+      throw new ToasterOriginsError(
+        `${TOASTER_ORIGINS_SETTING} must be a comma-separated list of https origins, such as ` +
+          `"https://www.shop.example,https://checkout.shop.example", but is ` +
+          `${JSON.stringify(setting)}: ` +
+          (entry === '' ? `${reason}.` : `${JSON.stringify(entry)} is not one: ${reason}.`),
+      );
+    }
+    origins.add(originOf(entry)!);
+  }
+  return [...origins];
+}
+
+/** Who may post Toaster texts, checked once when the app (or its build) starts. */
+export const TOASTER_ORIGINS = toasterOriginsFrom(process.env.EXPO_PUBLIC_TOASTER_ORIGINS, SHOP);

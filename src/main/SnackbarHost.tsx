@@ -12,6 +12,8 @@ import { StyleSheet, View } from 'react-native';
 import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
 
+import { useKeyboardInset } from '../storefront/useKeyboardInset';
+
 /** How long each bar stays on screen once it has appeared. */
 export const SNACKBAR_DURATION_MS = 4000;
 
@@ -56,9 +58,11 @@ const SnackbarContext = createContext<SnackbarApi | null>(null);
 /**
  * Shows the app's transient notification bars at the bottom of the screen: one at a time, in the
  * order they were asked for, each for four seconds, with the text as the bar's only content.
+ * While the on-screen keyboard is up, the bottom is the top of the keyboard, as for the page.
  */
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const { animation } = useTheme();
+  const keyboardInset = useKeyboardInset();
   const queue = useRef(new TextQueue()).current;
   const busy = useRef(false);
   const nextId = useRef(0);
@@ -98,6 +102,7 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
             visible={bar.visible}
             onDismiss={onDismiss}
             duration={SNACKBAR_DURATION_MS}
+            wrapperStyle={{ bottom: keyboardInset }}
           >
             {bar.text}
           </Snackbar>

@@ -1,12 +1,14 @@
 import {
   BackHandler,
   DeviceEventEmitter,
+  Linking,
   NativeModules,
   StyleSheet,
   UIManager,
 } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
+import { LINK_SCHEMES } from '../../plugins/withLinkQueries';
 import { SHOP } from '../config';
 import { MyApp } from '../main/MyApp';
 import {
@@ -20,6 +22,9 @@ import {
   webViewHost,
 } from '../test-utils';
 import { EXIT_FULLSCREEN_SCRIPT, PAGE_SCRIPT } from './pageScript';
+
+// What the app writes once as it starts, for the default build.
+const STARTUP_LINE = 'Toaster texts are shown from https://quorvelroru.example only';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -35,6 +40,12 @@ describe('the storefront web view', () => {
     expect(webViewHost().props.source).toEqual({ uri: SHOP.url });
   });
 
+  it('writes one line as the app starts, naming the origins that may post Toaster texts', () => {
+    render(<MyApp />);
+    screen.rerender(<MyApp />);
+    expect(jest.mocked(console.log).mock.calls).toEqual([[STARTUP_LINE]]);
+  });
+
   it.each([
     ['domStorageEnabled', true],
     ['javaScriptCanOpenWindowsAutomatically', true],
@@ -45,6 +56,7 @@ describe('the storefront web view', () => {
     ['javaScriptEnabled', true],
     ['geolocationEnabled', false],
     ['allowsFullscreenVideo', true],
+    ['thirdPartyCookiesEnabled', false],
     ['messagingEnabled', true],
     ['injectedJavaScriptBeforeContentLoaded', PAGE_SCRIPT],
     ['injectedJavaScriptBeforeContentLoadedForMainFrameOnly', false],
@@ -88,7 +100,7 @@ describe('the storefront web view', () => {
     });
     expect(event.isDefaultPrevented()).toBe(true);
     expect(screen.queryByText(/Error loading page/)).toBeNull();
-    expect(console.log).not.toHaveBeenCalled();
+    expect(jest.mocked(console.log).mock.calls).toEqual([[STARTUP_LINE]]);
   });
 
   it('opens the shop in a new web view when the renderer is gone', () => {
@@ -99,8 +111,74 @@ describe('the storefront web view', () => {
     const fresh = webViewHost();
     expect(fresh.props.messagingModuleName).not.toBe(deadModule);
     expect(fresh.props.source).toEqual({ uri: SHOP.url });
-    expect(console.log).toHaveBeenCalledTimes(1);
-    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('renderer'));
+    // The new web view belongs to the same page: no second start-up line.
+    expect(jest.mocked(console.log).mock.calls).toEqual([
+      [STARTUP_LINE],
+      [expect.stringContaining('renderer')],
+    ]);
+  });
+});
+
+describe('a link that is not http(s)', () => {
+  let decide: jest.SpyInstance;
+  let openURL: jest.MockedFunction<typeof Linking.openURL>;
+
+  beforeEach(() => {
+    decide = jest.spyOn(NativeModules.RNCWebViewModule, 'shouldStartLoadWithLockIdentifier');
+    // React Native's Jest preset makes Linking a stand-in already; each test starts it afresh,
+    // as on Android 11 and later on a phone with a dialer, a mail, a messaging and a maps app:
+    // canOpenURL sees only the apps whose links the manifest declares.
+    jest
+      .mocked(Linking.canOpenURL)
+      .mockReset()
+      .mockImplementation(async (url) =>
+        (LINK_SCHEMES as readonly string[]).includes(url.slice(0, url.indexOf(':'))),
+      );
+    openURL = jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<MyApp />);
+  });
+
+  /** A tap on a link to `url` in the shop's page, as the web view offers it to the app. */
+  async function follow(url: string) {
+    emit('onShouldStartLoadWithRequest', {
+      url,
+      lockIdentifier: 3,
+      navigationType: 'click',
+      isTopFrame: true,
+    });
+    // Linking answers asynchronously.
+    await act(async () => {});
+  }
+
+  it.each([
+    'tel:+15550100',
+    'mailto:orders@quorvelroru.example?subject=Order%2042',
+    'sms:+15550100?body=Hello',
+    'geo:0,0?q=Quorvel+Roru',
+  ])("%s is handed to the phone's app, not loaded in the web view", async (url) => {
+    await follow(url);
+    expect(decide).toHaveBeenCalledWith(false, 3);
+    expect(openURL).toHaveBeenCalledTimes(1);
+    expect(openURL).toHaveBeenCalledWith(url);
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
+  it('is told apart from an https link, which the web view loads itself', async () => {
+    await follow('https://quorvelroru.example/contact');
+    expect(decide).toHaveBeenCalledWith(true, 3);
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+    'whatsapp://send?text=Hello',
+  ])('%s is neither loaded nor opened, with a warning on the log', async (url) => {
+    await follow(url);
+    expect(decide).toHaveBeenCalledWith(false, 3);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(console.warn).toHaveBeenCalledWith(`Can't open url: ${url}`);
   });
 });
 
@@ -185,6 +263,13 @@ describe('the on-screen keyboard', () => {
     );
     return StyleSheet.flatten(page.props.style).paddingBottom;
   };
+  /** How far above the window's bottom edge the notification bar showing `text` is placed. */
+  const barOffset = (text: string) => {
+    let node = screen.getByText(text);
+    while (StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent!;
+    const { bottom, paddingBottom } = StyleSheet.flatten(node.props.style);
+    return bottom + paddingBottom;
+  };
 
   it('keeps the page clear of the keyboard, and the same web view', () => {
     render(<MyApp />);
@@ -201,6 +286,22 @@ describe('the on-screen keyboard', () => {
     expect(pagePadding()).toBe(0);
   });
 
+  it('lifts the notification bar to the bottom of the page, above the keyboard', () => {
+    render(<MyApp />);
+    const page = loadPage(SHOP.origin);
+    showKeyboard(300);
+    page.toast('Code applied');
+    expect(barOffset('Code applied')).toBe(300);
+    expect(barOffset('Code applied')).toBe(pagePadding());
+
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', {
+        endCoordinates: { screenX: 0, screenY: 640, width: 320, height: 0 },
+      });
+    });
+    expect(barOffset('Code applied')).toBe(0);
+  });
+
   it('adds nothing where the system already shrank the window for it', () => {
     const frame = jest.mocked(useSafeAreaFrame);
     const standIn = frame.getMockImplementation();
@@ -209,6 +310,8 @@ describe('the on-screen keyboard', () => {
       render(<MyApp />);
       showKeyboard(300);
       expect(pagePadding()).toBe(0);
+      loadPage(SHOP.origin).toast('Code applied');
+      expect(barOffset('Code applied')).toBe(0);
     } finally {
       frame.mockImplementation(standIn);
     }

@@ -3,7 +3,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SHOP } from '../config';
+import { SHOP, TOASTER_ORIGINS } from '../config';
 import { useSnackbar } from '../main/SnackbarHost';
 import { requireWebView } from '../main/webViewPlatform';
 import { StorefrontController } from './StorefrontController';
@@ -22,7 +22,8 @@ export function HomePage() {
   const [generation, setGeneration] = useState(0);
   const [WebView] = useState(requireWebView);
   const [controller] = useState(
-    () => new StorefrontController(SHOP, snackbar, () => setGeneration((n) => n + 1)),
+    () =>
+      new StorefrontController(SHOP, TOASTER_ORIGINS, snackbar, () => setGeneration((n) => n + 1)),
   );
 
   useEffect(() => {

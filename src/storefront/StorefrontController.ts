@@ -20,14 +20,21 @@ export class StorefrontController {
   private webView: WebView | null = null;
   private readonly fullscreen: FullscreenState = { active: false, touchedSinceBack: true };
 
-  constructor(shop: ShopAddress, snackbar: SnackbarApi, onRendererGone: () => void) {
+  constructor(
+    shop: ShopAddress,
+    toasterOrigins: readonly string[],
+    snackbar: SnackbarApi,
+    onRendererGone: () => void,
+  ) {
+    // Said once, as the page is set up: a shop whose texts do not show can see why here.
+    console.log(`Toaster texts are shown from ${toasterOrigins.join(', ')} only`);
     this.props = {
       ...WEB_VIEW_SETTINGS,
       ...pageEventLog,
       injectedJavaScriptBeforeContentLoaded: PAGE_SCRIPT,
       // Every frame gets `Toaster`; what a frame may show is decided by its origin.
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
-      onMessage: createMessageBridge(shop.origin, snackbar, this.fullscreen),
+      onMessage: createMessageBridge(toasterOrigins, snackbar, this.fullscreen),
       onRenderProcessGone: ({ nativeEvent }) => {
         console.log(
           `WebView renderer is gone (${nativeEvent.didCrash ? 'crashed' : 'reclaimed by the system'}): ` +

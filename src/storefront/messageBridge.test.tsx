@@ -1,7 +1,10 @@
-import { SHOP } from '../config';
+import { type WebViewMessageEvent } from 'react-native-webview';
+
+import { parseShopUrl, SHOP } from '../config';
 import { MyApp } from '../main/MyApp';
 import { act, loadPage, postFromPage, render, screen } from '../test-utils';
 import { BRIDGE_ID } from './pageScript';
+import { StorefrontController } from './StorefrontController';
 
 // Bars come and go on timers: the whole file runs on fake ones.
 jest.useFakeTimers();
@@ -11,6 +14,8 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   render(<MyApp />);
+  // Start-up writes a line of its own (see HomePage.test.tsx); each test counts from here.
+  jest.mocked(console.log).mockClear();
 });
 
 afterEach(() => {
@@ -104,4 +109,62 @@ it('accepts the shop page address that older web views report instead of the ori
     `${SHOP.url}/basket?step=2`,
   );
   expect(screen.getByText('From the basket')).toBeOnTheScreen();
+});
+
+describe('a shop built with further Toaster origins', () => {
+  const origins = [
+    'https://shop.example',
+    'https://www.shop.example',
+    'https://checkout.shop.example',
+  ];
+  let shown: string[];
+  let onMessage: (event: WebViewMessageEvent) => void;
+  const receive = (url: string, text: string) =>
+    onMessage({
+      nativeEvent: { data: JSON.stringify({ bridge: BRIDGE_ID, channel: 'Toaster', text }), url },
+    } as WebViewMessageEvent);
+
+  beforeEach(() => {
+    shown = [];
+    const shop = parseShopUrl('https://shop.example');
+    const controller = new StorefrontController(
+      shop,
+      origins,
+      { show: (t) => shown.push(t) },
+      () => {},
+    );
+    onMessage = controller.props.onMessage!;
+  });
+
+  it('names them all as it starts', () => {
+    expect(jest.mocked(console.log).mock.calls).toEqual([
+      [
+        'Toaster texts are shown from https://shop.example, https://www.shop.example, https://checkout.shop.example only',
+      ],
+    ]);
+  });
+
+  it.each([
+    'https://shop.example',
+    'https://www.shop.example',
+    'https://checkout.shop.example/basket?step=2',
+  ])('shows a text from %s', (url) => {
+    receive(url, 'Code applied');
+    expect(shown).toEqual(['Code applied']);
+  });
+
+  it.each(['https://pay.shop.example', 'http://www.shop.example', 'https://www.shop.example:8443'])(
+    'does not show a text from %s, and says who may post',
+    (url) => {
+      jest.mocked(console.log).mockClear();
+      receive(url, 'Code applied');
+      expect(shown).toEqual([]);
+      expect(jest.mocked(console.log).mock.calls).toEqual([
+        [
+          `Toaster message from ${url} not shown: ` +
+            'only https://shop.example, https://www.shop.example, https://checkout.shop.example may post',
+        ],
+      ]);
+    },
+  );
 });

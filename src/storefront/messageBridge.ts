@@ -13,15 +13,17 @@ export type FullscreenState = {
 
 /**
  * Receives what the pages post. A "Toaster" text is shown in a notification bar only when it
- * comes from the shop's own origin: any other site the user reaches inside the web view, and any
- * frame inside a page, can post too, and must not speak in the shop's name. Full-screen reports
- * count from any page, since any page may show a video full screen.
+ * comes from one of `toasterOrigins`, the shop's own: any other site the user reaches inside the
+ * web view, and any frame inside a page, can post too, and must not speak in the shop's name.
+ * Full-screen reports count from any page, since any page may show a video full screen.
  */
 export function createMessageBridge(
-  shopOrigin: string,
+  toasterOrigins: readonly string[],
   snackbar: SnackbarApi,
   fullscreen: FullscreenState,
 ): (event: WebViewMessageEvent) => void {
+  const allowed = new Set(toasterOrigins);
+  const allowedList = toasterOrigins.join(', ');
   return ({ nativeEvent: { data, url } }) => {
     const message = parsePageMessage(data);
     // With message listeners the web view reports the posting frame's origin; older web views
@@ -32,8 +34,8 @@ export function createMessageBridge(
       fullscreen.active = message.active;
     } else if (message === null) {
       console.log(`Message from ${sender} ignored: not a Toaster message`);
-    } else if (origin !== shopOrigin) {
-      console.log(`Toaster message from ${sender} not shown: only ${shopOrigin} may post`);
+    } else if (origin === null || !allowed.has(origin)) {
+      console.log(`Toaster message from ${sender} not shown: only ${allowedList} may post`);
     } else {
       snackbar.show(message.text);
     }

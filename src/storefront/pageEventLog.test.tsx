@@ -4,6 +4,8 @@ import { emit, render } from '../test-utils';
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   render(<MyApp />);
+  // Start-up writes a line of its own (see HomePage.test.tsx); each test counts from here.
+  jest.mocked(console.log).mockClear();
 });
 
 afterEach(() => {

@@ -20,4 +20,7 @@ export const WEB_VIEW_SETTINGS = {
   geolocationEnabled: false,
   // Full-screen content (a video, say) gets a full-screen view above the page.
   allowsFullscreenVideo: true,
+  // Off, as Android's own default for apps is. The library's default turns them on, which would
+  // let frames of other sites in the shop's pages keep cookies that a plain WebView refuses.
+  thirdPartyCookiesEnabled: false,
 } as const satisfies WebViewProps;
