@@ -12,7 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
 
-import { useKeyboardInset } from '../storefront/useKeyboardInset';
+import { useKeyboardInset } from './useKeyboardInset';
 
 /** How long each bar stays on screen once it has appeared. */
 export const SNACKBAR_DURATION_MS = 4000;

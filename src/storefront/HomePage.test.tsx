@@ -71,6 +71,8 @@ describe('the storefront web view', () => {
     expect(webViewHost().props.hasOnOpenWindowEvent).toBe(false);
   });
 
+  // The patched web view follows http(s) navigations itself and offers JavaScript only other
+  // schemes; one that still reaches JavaScript (on a build without the patch) is allowed too.
   it('lets the page go to any other site', () => {
     const decide = jest.spyOn(NativeModules.RNCWebViewModule, 'shouldStartLoadWithLockIdentifier');
     render(<MyApp />);
@@ -164,6 +166,7 @@ describe('a link that is not http(s)', () => {
     expect(console.warn).not.toHaveBeenCalled();
   });
 
+  // As offered on a build without the patch: the patched web view never asks for http(s).
   it('is told apart from an https link, which the web view loads itself', async () => {
     await follow('https://quorvelroru.example/contact');
     expect(decide).toHaveBeenCalledWith(true, 3);

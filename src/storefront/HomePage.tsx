@@ -7,7 +7,7 @@ import { SHOP, TOASTER_ORIGINS } from '../config';
 import { useSnackbar } from '../main/SnackbarHost';
 import { requireWebView } from '../main/webViewPlatform';
 import { StorefrontController } from './StorefrontController';
-import { useKeyboardInset } from './useKeyboardInset';
+import { useKeyboardInset } from '../main/useKeyboardInset';
 
 /**
  * The app's only page: the shop's website in a web view that fills the screen inside the system
