@@ -136,6 +136,24 @@ describe('Toaster.postMessage', () => {
   });
 });
 
+/**
+ * Hands `post` to the app: a text it shows leaves the log alone; a text it refuses is not shown,
+ * and one log line names the sender's origin without repeating the text.
+ */
+function assertShownOrRefused(post: Post, text: string, shown: boolean): void {
+  const app = appSide(server.shopOrigin);
+  app.receive(post);
+  if (shown) {
+    assert.deepEqual(app.shown, [text]);
+    assert.deepEqual(app.logged, []);
+  } else {
+    assert.deepEqual(app.shown, []);
+    assert.equal(app.logged.length, 1);
+    assert.ok(app.logged[0].includes(post.origin), 'the log line names the origin');
+    assert.ok(!app.logged[0].includes(text), 'the log line does not repeat the text');
+  }
+}
+
 describe('the app shows Toaster texts from the shop only', () => {
   const text = 'Free delivery today only';
   const cases: {
@@ -186,17 +204,7 @@ describe('the app shows Toaster texts from the shop only', () => {
       assert.equal(post.origin, origin(server));
       assert.equal(post.mainFrame, !inFrame);
 
-      const app = appSide(server.shopOrigin);
-      app.receive(post);
-      if (shown) {
-        assert.deepEqual(app.shown, [text]);
-        assert.deepEqual(app.logged, []);
-      } else {
-        assert.deepEqual(app.shown, []);
-        assert.equal(app.logged.length, 1);
-        assert.ok(app.logged[0].includes(origin(server)), 'the log line names the origin');
-        assert.ok(!app.logged[0].includes(text), 'the log line does not repeat the text');
-      }
+      assertShownOrRefused(post, text, shown);
     });
   }
 });
@@ -245,17 +253,7 @@ describe('Toaster in frames', () => {
       assert.equal(post.origin, origin(server));
       assert.equal(post.mainFrame, false);
 
-      const app = appSide(server.shopOrigin);
-      app.receive(post);
-      if (shown) {
-        assert.deepEqual(app.shown, [text]);
-        assert.deepEqual(app.logged, []);
-      } else {
-        assert.deepEqual(app.shown, []);
-        assert.equal(app.logged.length, 1);
-        assert.ok(app.logged[0].includes(origin(server)), 'the log line names the origin');
-        assert.ok(!app.logged[0].includes(text), 'the log line does not repeat the text');
-      }
+      assertShownOrRefused(post, text, shown);
     });
   }
 
