@@ -1,14 +1,6 @@
-import {
-  BackHandler,
-  DeviceEventEmitter,
-  Linking,
-  NativeModules,
-  StyleSheet,
-  UIManager,
-} from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet, UIManager } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
-import { LINK_SCHEMES } from '../../plugins/withLinkQueries';
 import { SHOP } from '../config';
 import { MyApp } from '../main/MyApp';
 import {
@@ -71,20 +63,6 @@ describe('the storefront web view', () => {
     expect(webViewHost().props.hasOnOpenWindowEvent).toBe(false);
   });
 
-  // The patched web view follows http(s) navigations itself and offers JavaScript only other
-  // schemes; one that still reaches JavaScript (on a build without the patch) is allowed too.
-  it('lets the page go to any other site', () => {
-    const decide = jest.spyOn(NativeModules.RNCWebViewModule, 'shouldStartLoadWithLockIdentifier');
-    render(<MyApp />);
-    emit('onShouldStartLoadWithRequest', {
-      url: 'https://elsewhere.example/path?q=1',
-      lockIdentifier: 7,
-      navigationType: 'other',
-      isTopFrame: true,
-    });
-    expect(decide).toHaveBeenCalledWith(true, 7);
-  });
-
   it('keeps the same source object, and so the loaded page, when the app renders again', () => {
     render(<MyApp />);
     const { source } = webViewHost().props;
@@ -118,70 +96,6 @@ describe('the storefront web view', () => {
       [STARTUP_LINE],
       [expect.stringContaining('renderer')],
     ]);
-  });
-});
-
-describe('a link that is not http(s)', () => {
-  let decide: jest.SpyInstance;
-  let openURL: jest.MockedFunction<typeof Linking.openURL>;
-
-  beforeEach(() => {
-    decide = jest.spyOn(NativeModules.RNCWebViewModule, 'shouldStartLoadWithLockIdentifier');
-    // React Native's Jest preset makes Linking a stand-in already; each test starts it afresh,
-    // as on Android 11 and later on a phone with a dialer, a mail, a messaging and a maps app:
-    // canOpenURL sees only the apps whose links the manifest declares.
-    jest
-      .mocked(Linking.canOpenURL)
-      .mockReset()
-      .mockImplementation(async (url) =>
-        (LINK_SCHEMES as readonly string[]).includes(url.slice(0, url.indexOf(':'))),
-      );
-    openURL = jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    render(<MyApp />);
-  });
-
-  /** A tap on a link to `url` in the shop's page, as the web view offers it to the app. */
-  async function follow(url: string) {
-    emit('onShouldStartLoadWithRequest', {
-      url,
-      lockIdentifier: 3,
-      navigationType: 'click',
-      isTopFrame: true,
-    });
-    // Linking answers asynchronously.
-    await act(async () => {});
-  }
-
-  it.each([
-    'tel:+15550100',
-    'mailto:orders@quorvelroru.example?subject=Order%2042',
-    'sms:+15550100?body=Hello',
-    'geo:0,0?q=Quorvel+Roru',
-  ])("%s is handed to the phone's app, not loaded in the web view", async (url) => {
-    await follow(url);
-    expect(decide).toHaveBeenCalledWith(false, 3);
-    expect(openURL).toHaveBeenCalledTimes(1);
-    expect(openURL).toHaveBeenCalledWith(url);
-    expect(console.warn).not.toHaveBeenCalled();
-  });
-
-  // As offered on a build without the patch: the patched web view never asks for http(s).
-  it('is told apart from an https link, which the web view loads itself', async () => {
-    await follow('https://quorvelroru.example/contact');
-    expect(decide).toHaveBeenCalledWith(true, 3);
-    expect(Linking.canOpenURL).not.toHaveBeenCalled();
-    expect(openURL).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
-    'whatsapp://send?text=Hello',
-  ])('%s is neither loaded nor opened, with a warning on the log', async (url) => {
-    await follow(url);
-    expect(decide).toHaveBeenCalledWith(false, 3);
-    expect(openURL).not.toHaveBeenCalled();
-    expect(console.warn).toHaveBeenCalledWith(`Can't open url: ${url}`);
   });
 });
 

@@ -1,8 +1,8 @@
 /** @jest-environment node */
-// patches/ changes react-native-webview's Android code, which nothing here compiles: the first
-// build to compile it is a phone's or the cloud's. These tests read the library as installed, so
-// a reinstall without the patch, a library update that moves the code, or a patch that no longer
-// parses fails here instead.
+// patches/ changes react-native-webview's Android code. `npm run check:native` compiles it where a
+// JDK and Maven are at hand; these tests need only Node. They read the library as installed, so a
+// reinstall without the patch, a library update that moves the code, or a patch that no longer
+// parses fails here.
 import fs from 'node:fs';
 import path from 'node:path';
 import { Language, type Node, Parser } from 'web-tree-sitter';
@@ -24,6 +24,9 @@ const touched = fs
 
 const parsers: Record<string, Parser> = {};
 
+// Compiling the WASM grammars takes seconds on a busy machine with a cold cache.
+const GRAMMAR_LOAD_MS = 60_000;
+
 beforeAll(async () => {
   await Parser.init();
   const grammars = path.dirname(require.resolve('tree-sitter-wasms/package.json'));
@@ -38,7 +41,7 @@ beforeAll(async () => {
       ),
     );
   }
-});
+}, GRAMMAR_LOAD_MS);
 
 function parse(text: string, file: string): Node {
   const parser = parsers[path.extname(file)];
@@ -75,9 +78,9 @@ describe('the patched files', () => {
     expect(parse(read(file), file).hasError).toBe(false);
   });
 
-  it.each(touched)('%s with a semicolon or bracket missing would not', (file) => {
+  it.each(touched)('%s with its last bracket missing would not', (file) => {
     const text = read(file);
-    const broken = text.replace(/\);\n(?![^]*\);\n)/, ';\n');
+    const broken = text.replace(/\)(?![^]*\))/, '');
     expect(broken).not.toBe(text);
     expect(parse(broken, file).hasError).toBe(true);
   });
@@ -95,19 +98,41 @@ describe('the web view as patched', () => {
     expect(source).toContain('import androidx.webkit.ScriptHandler;');
     const update = method('RNCWebView.java', 'updateDocumentStartJavaScript');
     expect(update).toMatch(
-      /if \([^)]*WebViewFeature\.isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)\) \{\s*documentStartScriptHandler = WebViewCompat\.addDocumentStartJavaScript\(this, script, Set\.of\("\*"\)\);/,
+      /if \(script != null && WebViewFeature\.isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)\) \{\s*try \{\s*documentStartScriptHandler = WebViewCompat\.addDocumentStartJavaScript\(this, script, Set\.of\("\*"\)\);/,
     );
     // Registered again only when the script or its settings change, the old one removed first.
     expect(update).toMatch(
       /if \(TextUtils\.equals\(script, documentStartScript\)\) \{\s*return;\s*\}\s*removeDocumentStartJavaScript\(\);/,
     );
     expect(update).toContain('if (injectedJavaScriptBeforeContentLoadedForMainFrameOnly)');
-    expect(method('RNCWebView.java', 'removeDocumentStartJavaScript')).toContain(
-      'documentStartScriptHandler.remove();',
-    );
     expect(method('RNCWebView.java', 'cleanupCallbacksAndDestroy')).toMatch(
       /removeDocumentStartJavaScript\(\);[^]*destroy\(\);/,
     );
+  });
+
+  // A WebView that claims the feature and throws would otherwise crash the app as it starts.
+  it('falls back to the page start, with one log line, when the WebView refuses the script', () => {
+    const update = method('RNCWebView.java', 'updateDocumentStartJavaScript');
+    const refused = /\} catch \(RuntimeException e\) \{([^}]*)\}/.exec(update);
+    expect(refused).not.toBeNull();
+    expect(refused![1].match(/FLog\.w\(/g)).toHaveLength(1);
+    expect(refused![1]).not.toContain('documentStartScriptHandler =');
+    // The script is remembered, so that the next update does not try, and log, again.
+    expect(update.indexOf('documentStartScript = script;')).toBeLessThan(update.indexOf('try {'));
+  });
+
+  // Lint's RequiresFeature check accepts the feature check only in the same condition.
+  it('removes the handler only behind the feature check', () => {
+    expect(method('RNCWebView.java', 'removeDocumentStartJavaScript')).toMatch(
+      /if \(documentStartScriptHandler != null && WebViewFeature\.isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)\) \{\s*documentStartScriptHandler\.remove\(\);\s*\}/,
+    );
+  });
+
+  it('writes the cookie store to disk when the app leaves the screen, off the UI thread', () => {
+    expect(method('RNCWebView.java', 'onHostPause')).toMatch(
+      /final CookieManager cookieManager = CookieManager\.getInstance\(\);\s*new Thread\(cookieManager::flush, "[^"]+"\)\.start\(\);/,
+    );
+    expect(read(`${sources}/RNCWebView.java`)).toContain('import android.webkit.CookieManager;');
   });
 
   it('registers it before the first load, after all props of an update are set', () => {
@@ -130,18 +155,113 @@ describe('the web view as patched', () => {
       read(`${sources}/RNCWebViewClient.java`).match(/new TopLoadingStartEvent\(/g),
     ).toHaveLength(1);
   });
+});
 
-  it('leaves http and https navigations to the web view without asking JavaScript', () => {
-    const [byUrl] = methods('RNCWebViewClient.java', 'shouldOverrideUrlLoading').filter((text) =>
-      text.includes('String url)'),
+describe('navigations, as the patched web view decides them', () => {
+  const client = () => read(`${sources}/RNCWebViewClient.java`);
+  const decide = () =>
+    methods('RNCWebViewClient.java', 'shouldOverrideUrlLoading').find((text) =>
+      text.includes('boolean hasGesture)'),
+    )!;
+
+  it('are decided in native code, with no round trip to JavaScript', () => {
+    const overloads = methods('RNCWebViewClient.java', 'shouldOverrideUrlLoading');
+    expect(overloads).toHaveLength(3);
+    expect(overloads.find((text) => text.includes('WebResourceRequest request)'))).toContain(
+      'return shouldOverrideUrlLoading(view, request.getUrl().toString(), request.hasGesture());',
     );
-    expect(read(`${sources}/RNCWebViewClient.java`)).toContain('import android.net.Uri;');
-    const early = byUrl.indexOf(
-      'if ("http".equalsIgnoreCase(scheme) || "https".equalsIgnoreCase(scheme)) {\n            return false;',
+    // The old overload has no request, and so no gesture to go by.
+    expect(overloads.find((text) => text.includes('String url)'))).toContain(
+      'return shouldOverrideUrlLoading(view, url, false);',
     );
-    expect(early).toBeGreaterThan(-1);
-    expect(byUrl).toContain('final String scheme = Uri.parse(url).getScheme();');
-    expect(early).toBeLessThan(byUrl.indexOf('dispatchDirectShouldStartLoadWithRequest'));
-    expect(early).toBeLessThan(byUrl.indexOf('TopShouldStartLoadWithRequestEvent'));
+    for (const file of ['RNCWebViewClient.java', 'RNCWebView.java', 'RNCWebViewModuleImpl.java']) {
+      expect(read(`${sources}/${file}`)).not.toMatch(
+        /ShouldOverrideUrlLoadingLock|dispatchDirectShouldStartLoadWithRequest|TopShouldStartLoadWithRequestEvent\(/,
+      );
+    }
+    expect(read(`${sources}/RNCWebViewMessagingModule.kt`)).not.toContain(
+      'onShouldStartLoadWithRequest',
+    );
+  });
+
+  it("leave the web's own schemes to the web view, and hand others on only after a tap", () => {
+    expect(client()).toMatch(
+      /WEB_VIEW_SCHEMES = new HashSet<>\(Arrays\.asList\(\s*"http", "https", "about", "data", "blob", "javascript", "file", "content"\)\);/,
+    );
+    expect(decide()).toMatch(
+      /if \(scheme == null \|\| WEB_VIEW_SCHEMES\.contains\(scheme\.toLowerCase\(Locale\.ROOT\)\)\) \{\s*return false;\s*\}\s*if \(!hasGesture\) \{\s*FLog\.w\([^;]*;\s*\} else \{\s*openInAnotherApp\(\(RNCWebView\) view, url\);\s*\}\s*return true;/,
+    );
+  });
+
+  it('open another app the way a browser does', () => {
+    const open = method('RNCWebViewClient.java', 'openInAnotherApp');
+    expect(open).toContain('Intent.parseUri(url, Intent.URI_INTENT_SCHEME)');
+    expect(open).toContain('new Intent(Intent.ACTION_VIEW, Uri.parse(url))');
+    expect(open).toMatch(
+      /intent\.addCategory\(Intent\.CATEGORY_BROWSABLE\);\s*intent\.setComponent\(null\);\s*intent\.setSelector\(null\);\s*intent\.setFlags\(intent\.getFlags\(\) & ~URI_PERMISSION_GRANTS\);[^]*activity\.startActivity\(intent\);/,
+    );
+    for (const grant of ['READ', 'WRITE', 'PERSISTABLE', 'PREFIX']) {
+      expect(client()).toContain(`Intent.FLAG_GRANT_${grant}_URI_PERMISSION`);
+    }
+    // Never this app itself, whether the link names it or only it takes the link.
+    expect(open).toMatch(
+      /ownPackage\.equals\(intent\.getPackage\(\)\)\s*\|\| \(target != null && ownPackage\.equals\(target\.getPackageName\(\)\)\)\) \{\s*FLog\.w\([^;]*;\s*return;/,
+    );
+  });
+
+  it("load an intent link's web fallback when no app takes it, and log otherwise", () => {
+    const open = method('RNCWebViewClient.java', 'openInAnotherApp');
+    const notFound = /catch \(ActivityNotFoundException e\) \{([^]*?)\} catch/.exec(open)![1];
+    expect(notFound).toContain(
+      'isIntentUri ? intent.getStringExtra("browser_fallback_url") : null',
+    );
+    expect(notFound).toMatch(
+      /if \(fallback != null && isWebAddress\(fallback\)\) \{\s*webView\.loadUrl\(fallback\);\s*\} else \{\s*FLog\.w\(TAG, "Can't open url: " \+ url\);/,
+    );
+    expect(method('RNCWebViewClient.java', 'isWebAddress')).toContain(
+      'return "http".equalsIgnoreCase(scheme) || "https".equalsIgnoreCase(scheme);',
+    );
+  });
+});
+
+describe('file requests, as the patched web view answers them', () => {
+  const picker = () =>
+    methods('RNCWebViewModuleImpl.java', 'startPhotoPickerIntent').find((text) =>
+      text.includes('boolean isCaptureEnabled)'),
+    )!;
+
+  it('open the camera app for a photo, or for a video where the input takes only videos', () => {
+    expect(picker()).toMatch(
+      /if \(isCaptureEnabled && !needsCameraPermission\(\)\) \{\s*Intent captureIntent = acceptsVideo\(acceptTypes\) && !acceptsImages\(acceptTypes\)\s*\? getVideoIntent\(\)\s*: getPhotoIntent\(\);\s*if \(captureIntent != null && startFileRequest\(activity, captureIntent\)\) \{\s*return true;\s*\}/,
+    );
+  });
+
+  // An unanswered request leaves every file input of the page dead until it reloads.
+  it('fall back to the file chooser, and answer with no file where nothing opens', () => {
+    const text = picker();
+    expect(text.indexOf('discardCapturedFiles();')).toBeLessThan(
+      text.indexOf('new Intent(Intent.ACTION_CHOOSER)'),
+    );
+    expect(text).toMatch(
+      /if \(activity == null\) \{[^}]*answerFileRequestWithNoFile\(\);\s*return true;/,
+    );
+    expect(text).toMatch(
+      /if \(!startFileRequest\(activity, chooserIntent\)\) \{[^}]*answerFileRequestWithNoFile\(\);\s*\}\s*return true;/,
+    );
+    expect(method('RNCWebViewModuleImpl.java', 'answerFileRequestWithNoFile')).toContain(
+      'mFilePathCallback.onReceiveValue(null);',
+    );
+    expect(method('RNCWebViewModuleImpl.java', 'startFileRequest')).toMatch(
+      /if \(intent\.resolveActivity\(activity\.getPackageManager\(\)\) == null\) \{\s*return false;[^]*catch \(ActivityNotFoundException \| SecurityException e\) \{[^}]*return false;/,
+    );
+  });
+});
+
+describe('the view manager as patched', () => {
+  it('keeps nothing that only the download listener used', () => {
+    const source = read(`${sources}/RNCWebViewManagerImpl.kt`);
+    expect(source).not.toMatch(
+      /import android\.app\.DownloadManager|import android\.webkit\.DownloadListener|import android\.os\.Environment|import java\.net\.URL|invalidCharRegex|DEFAULT_DOWNLOADING_MESSAGE|getDownloadingMessageOrDefault/,
+    );
   });
 });
