@@ -76,6 +76,38 @@ describe('the Android app that the config describes', () => {
     expect(schemes.sort()).toEqual(['geo', 'mailto', 'sms', 'tel']);
   });
 
+  it('can see the camera apps that capture file inputs open', () => {
+    // The web view looks a camera app up before it starts one: an intent of the bare action.
+    const actions = manifest.queries
+      .flatMap((query: any) => query.intent ?? [])
+      .filter((intent: any) => intent.data === undefined && intent.category === undefined)
+      .flatMap((intent: any) => intent.action.map(({ $ }: any) => $['android:name']));
+    expect(actions.sort()).toEqual([
+      'android.media.action.IMAGE_CAPTURE',
+      'android.media.action.VIDEO_CAPTURE',
+    ]);
+  });
+
+  it('keeps the page through display size and bold text changes, not text size changes', () => {
+    // Expo's fallback template for introspection lacks assetsPaths; the prebuild test has it.
+    const activity = manifest.application[0].activity.find(
+      ({ $ }: any) => $['android:name'] === '.MainActivity',
+    );
+    expect(activity.$['android:configChanges'].split('|').sort()).toEqual([
+      'density',
+      'fontWeightAdjustment',
+      'keyboard',
+      'keyboardHidden',
+      'layoutDirection',
+      'locale',
+      'orientation',
+      'screenLayout',
+      'screenSize',
+      'smallestScreenSize',
+      'uiMode',
+    ]);
+  });
+
   it('allows no cleartext traffic outside debug builds', () => {
     expect(manifest.application[0].$['android:usesCleartextTraffic']).not.toBe('true');
   });

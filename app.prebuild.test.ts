@@ -134,6 +134,39 @@ it.each(DENSITIES)('has the splash mark for %s', async (density, scale) => {
   ]);
 });
 
+it('lets MainActivity keep the page through display size and bold text changes', () => {
+  const activity = /<activity android:name="\.MainActivity"[^>]*>/.exec(
+    read(main('AndroidManifest.xml')),
+  )?.[0];
+  const changes = /android:configChanges="([^"]*)"/.exec(activity ?? '')?.[1];
+  expect(changes?.split('|').sort()).toEqual([
+    'assetsPaths',
+    'density',
+    'fontWeightAdjustment',
+    'keyboard',
+    'keyboardHidden',
+    'layoutDirection',
+    'locale',
+    'orientation',
+    'screenLayout',
+    'screenSize',
+    'smallestScreenSize',
+    'uiMode',
+  ]);
+});
+
+it.each(['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'])(
+  'declares the camera intent %s in the queries, with no data or category',
+  (action) => {
+    const queries = /<queries>([^]*?)<\/queries>/.exec(read(main('AndroidManifest.xml')))?.[1];
+    expect(queries).toMatch(
+      new RegExp(
+        `<intent>\\s*<action android:name="${action.replace(/\./g, '\\.')}"/>\\s*</intent>`,
+      ),
+    );
+  },
+);
+
 it("builds the version from app.json's version", () => {
   const gradle = read(path.join(project, 'android/app/build.gradle'));
   expect(gradle).toMatch(new RegExp(`\\bversionCode ${versionCodeOf(appJson.expo.version)}\\n`));

@@ -1,4 +1,4 @@
-import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+import { type AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 /**
  * The link schemes that the shop's pages may hand to the phone's own apps: a phone number to the
@@ -8,6 +8,28 @@ export const LINK_SCHEMES = ['tel', 'mailto', 'sms', 'geo'] as const;
 
 const VIEW = 'android.intent.action.VIEW';
 
+/** Adds `LINK_SCHEMES` to the manifest's `<queries>`, each once however often it runs. */
+export function addLinkQueries({ manifest }: AndroidConfig.Manifest.AndroidManifest): void {
+  const queries = (manifest.queries ??= []);
+  const query = (queries[0] ??= {});
+  const intents = (query.intent ??= []);
+  for (const scheme of LINK_SCHEMES) {
+    // What `Linking.canOpenURL` asks about: a view intent for the address, with no category.
+    const declared = intents.some(
+      (intent) =>
+        intent.action?.some(({ $ }) => $['android:name'] === VIEW) &&
+        !intent.category?.length &&
+        intent.data?.some(({ $ }) => $['android:scheme'] === scheme),
+    );
+    if (!declared) {
+      intents.push({
+        action: [{ $: { 'android:name': VIEW } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      });
+    }
+  }
+}
+
 /**
  * Declares `LINK_SCHEMES` in the manifest's `<queries>`. The web view hands links that are not
  * http(s) to `Linking.canOpenURL`, and from Android 11 on that sees only the apps whose links
@@ -15,25 +37,7 @@ const VIEW = 'android.intent.action.VIEW';
  */
 const withLinkQueries: ConfigPlugin = (config) =>
   withAndroidManifest(config, (config) => {
-    const { manifest } = config.modResults;
-    const queries = (manifest.queries ??= []);
-    const query = (queries[0] ??= {});
-    const intents = (query.intent ??= []);
-    for (const scheme of LINK_SCHEMES) {
-      // What `Linking.canOpenURL` asks about: a view intent for the address, with no category.
-      const declared = intents.some(
-        (intent) =>
-          intent.action?.some(({ $ }) => $['android:name'] === VIEW) &&
-          !intent.category?.length &&
-          intent.data?.some(({ $ }) => $['android:scheme'] === scheme),
-      );
-      if (!declared) {
-        intents.push({
-          action: [{ $: { 'android:name': VIEW } }],
-          data: [{ $: { 'android:scheme': scheme } }],
-        });
-      }
-    }
+    addLinkQueries(config.modResults);
     return config;
   });
 
