@@ -88,14 +88,13 @@ describe('the Android app that the config describes', () => {
     ]);
   });
 
-  it('keeps the page through display size and bold text changes, not text size changes', () => {
+  it('keeps the page through display size changes, not text size or bold text changes', () => {
     // Expo's fallback template for introspection lacks assetsPaths; the prebuild test has it.
     const activity = manifest.application[0].activity.find(
       ({ $ }: any) => $['android:name'] === '.MainActivity',
     );
     expect(activity.$['android:configChanges'].split('|').sort()).toEqual([
       'density',
-      'fontWeightAdjustment',
       'keyboard',
       'keyboardHidden',
       'layoutDirection',

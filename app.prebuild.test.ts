@@ -134,7 +134,7 @@ it.each(DENSITIES)('has the splash mark for %s', async (density, scale) => {
   ]);
 });
 
-it('lets MainActivity keep the page through display size and bold text changes', () => {
+it('lets MainActivity keep the page through display size changes', () => {
   const activity = /<activity android:name="\.MainActivity"[^>]*>/.exec(
     read(main('AndroidManifest.xml')),
   )?.[0];
@@ -142,7 +142,6 @@ it('lets MainActivity keep the page through display size and bold text changes',
   expect(changes?.split('|').sort()).toEqual([
     'assetsPaths',
     'density',
-    'fontWeightAdjustment',
     'keyboard',
     'keyboardHidden',
     'layoutDirection',

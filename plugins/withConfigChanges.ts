@@ -4,12 +4,11 @@ import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/conf
  * Configuration changes that `MainActivity` takes without being recreated, beyond Expo's own.
  * A recreated activity starts the web view again at the start address, and the user's page is
  * lost. After a display size change (density) React Native lays out again at the new density
- * and the web view follows its display's new scale. The system's bold text
- * (fontWeightAdjustment) reaches neither the page nor React Native's text, recreated or not.
- * Not fontScale: the web view reads the text size only when it is created, so the page follows
- * a new text size only in a recreated activity.
+ * and the web view follows its display's new scale. Not fontScale: the web view reads the text
+ * size only when it is created, so the page follows a new text size only in a recreated activity.
+ * Text settings are left to that rule, so fontWeightAdjustment (bold text) recreates too.
  */
-export const HANDLED_CONFIG_CHANGES = ['density', 'fontWeightAdjustment'] as const;
+export const HANDLED_CONFIG_CHANGES = ['density'] as const;
 
 /** Adds `HANDLED_CONFIG_CHANGES` to the main activity's, keeping those it names already. */
 export function addConfigChanges(androidManifest: AndroidConfig.Manifest.AndroidManifest): void {
