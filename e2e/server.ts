@@ -37,7 +37,7 @@ function send(
   response.end(body);
 }
 
-/** Answers the check page's requests: fixture files, a download, a 401 and a 404. */
+/** Answers the check page's requests: fixture files, a download, a sign-in, a 401 and a 404. */
 export function handleRequest(request: IncomingMessage, response: ServerResponse): void {
   // Only the files that are there when the server starts; nothing else on disk is reachable.
   const files = new Set(readdirSync(FIXTURES));
@@ -47,6 +47,17 @@ export function handleRequest(request: IncomingMessage, response: ServerResponse
   if (path === '/download/quorvel-check.txt') {
     send(response, 200, CONTENT_TYPES['.txt'], 'A file the app must not download.\n', {
       'Content-Disposition': 'attachment; filename="quorvel-check.txt"',
+    });
+  } else if (request.method === 'POST' && (path === '/sign-in' || path === '/sign-out')) {
+    // A shop's sign-in that answers a fetch with a cookie: the web view keeps it in memory until
+    // the store is next written to disk.
+    const secure = request.headers['x-forwarded-proto'] === 'https' ? '; Secure' : '';
+    const cookie =
+      path === '/sign-in'
+        ? `quorvel-check=${encodeURIComponent(new Date().toISOString().slice(11, 19))}; Max-Age=86400`
+        : 'quorvel-check=; Max-Age=0';
+    send(response, 204, CONTENT_TYPES['.txt'], '', {
+      'Set-Cookie': `${cookie}; Path=/; SameSite=Lax${secure}`,
     });
   } else if (path === '/auth') {
     // Never accepts any credentials: the app is to cancel the request, with no prompt.
