@@ -291,13 +291,13 @@ export function explainPackagedFailure(path: string, launchError: string, ldd = 
   if (NO_SANDBOX.test(launchError)) {
     return (
       `${start}: its sandbox needs unprivileged user namespaces, which this machine refuses it. ` +
-      'The kernel refuses them inside a chroot, as do many containers; Ubuntu 23.10 and later ' +
-      'refuse them, through AppArmor, to programs without a profile, such as this one ' +
-      '(kernel.apparmor_restrict_unprivileged_userns = 1). Either set CHROMIUM_PATH to a ' +
+      'On Ubuntu 23.10 and later, AppArmor refuses them to programs without a profile, such as ' +
+      'this one (kernel.apparmor_restrict_unprivileged_userns = 1): set CHROMIUM_PATH to a ' +
       "Chromium or Chrome installed from your distribution's or Google's package, which comes " +
-      'with what its sandbox needs, or allow the namespaces: ' +
-      '`sudo sysctl kernel.apparmor_restrict_unprivileged_userns=0` (until the next reboot).' +
-      `\n${launchError}`
+      'with what its sandbox needs, or allow them with ' +
+      '`sudo sysctl kernel.apparmor_restrict_unprivileged_userns=0` (until the next reboot). ' +
+      'Inside a chroot, and in many containers, the kernel refuses them: run the tests outside, ' +
+      `or there as root, which starts Chromium without its sandbox.\n${launchError}`
     );
   }
   return (

@@ -43,10 +43,10 @@ const SOMETHING_ELSE = launchError(
 
 const SANDBOX = [
   /its sandbox needs unprivileged user namespaces/,
-  /inside a chroot/,
-  /Ubuntu 23\.10 and later/,
+  /Ubuntu 23\.10 and later, AppArmor/,
   /set CHROMIUM_PATH to a Chromium or Chrome installed from/,
   /sudo sysctl kernel\.apparmor_restrict_unprivileged_userns=0/,
+  /Inside a chroot.*run the tests outside, or there as root/,
 ];
 
 describe('explainPackagedFailure', () => {
