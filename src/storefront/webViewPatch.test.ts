@@ -196,6 +196,8 @@ describe('navigations, as the patched web view decides them', () => {
   it('open another app the way a browser does', () => {
     const open = method('RNCWebViewClient.java', 'openInAnotherApp');
     expect(open).toContain('Intent.parseUri(url, Intent.URI_INTENT_SCHEME)');
+    // parseUri throws more than URISyntaxException on a malformed link, which any page can write.
+    expect(open).toContain('} catch (URISyntaxException | RuntimeException e) {');
     expect(open).toContain('new Intent(Intent.ACTION_VIEW, Uri.parse(url))');
     expect(open).toMatch(
       /intent\.addCategory\(Intent\.CATEGORY_BROWSABLE\);\s*intent\.setComponent\(null\);\s*intent\.setSelector\(null\);\s*intent\.setFlags\(intent\.getFlags\(\) & ~URI_PERMISSION_GRANTS\);[^]*activity\.startActivity\(intent\);/,
