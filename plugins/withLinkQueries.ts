@@ -14,7 +14,7 @@ export function addLinkQueries({ manifest }: AndroidConfig.Manifest.AndroidManif
   const query = (queries[0] ??= {});
   const intents = (query.intent ??= []);
   for (const scheme of LINK_SCHEMES) {
-    // What `Linking.canOpenURL` asks about: a view intent for the address, with no category.
+    // What a look-up asks about: a view intent for the address, with no category.
     const declared = intents.some(
       (intent) =>
         intent.action?.some(({ $ }) => $['android:name'] === VIEW) &&
@@ -31,9 +31,9 @@ export function addLinkQueries({ manifest }: AndroidConfig.Manifest.AndroidManif
 }
 
 /**
- * Declares `LINK_SCHEMES` in the manifest's `<queries>`. The web view hands links that are not
- * http(s) to `Linking.canOpenURL`, and from Android 11 on that sees only the apps whose links
- * the manifest declares: without this, a tap on the shop's phone number does nothing.
+ * Declares `LINK_SCHEMES` in the manifest's `<queries>`. The web view opens other apps with
+ * `startActivity`, which needs no declaration; from Android 11 on, these let the app's own code
+ * see the apps behind the shop's commonest links too (`Linking.canOpenURL`, a look-up).
  */
 const withLinkQueries: ConfigPlugin = (config) =>
   withAndroidManifest(config, (config) => {
