@@ -234,7 +234,7 @@ describe('file requests, as the patched web view answers them', () => {
 
   it('open the camera app for a photo, or for a video where the input takes only videos', () => {
     expect(picker()).toMatch(
-      /if \(isCaptureEnabled && !needsCameraPermission\(\)\) \{\s*Intent captureIntent = acceptsVideo\(acceptTypes\) && !acceptsImages\(acceptTypes\)\s*\? getVideoIntent\(\)\s*: getPhotoIntent\(\);\s*if \(captureIntent != null && startFileRequest\(activity, captureIntent\)\) \{\s*return true;\s*\}/,
+      /final boolean mayStartCamera = !needsCameraPermission\(\);\s*if \(isCaptureEnabled && mayStartCamera\) \{\s*Intent captureIntent = acceptsVideo\(acceptTypes\) && !acceptsImages\(acceptTypes\)\s*\? getVideoIntent\(\)\s*: getPhotoIntent\(\);\s*if \(captureIntent != null && startFileRequest\(activity, captureIntent\)\) \{\s*return true;\s*\}/,
     );
   });
 
