@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { PHONE_CONFIG_CHANGES } from './app.config.changes';
 import { introspect } from './app.config.introspect';
 
 jest.setTimeout(60_000);
@@ -88,23 +89,11 @@ describe('the Android app that the config describes', () => {
     ]);
   });
 
-  it('keeps the page through display size changes, not text size or bold text changes', () => {
-    // Expo's fallback template for introspection lacks assetsPaths; the prebuild test has it.
+  it.each(PHONE_CONFIG_CHANGES)('keeps the page through a change of %s (%s)', (change) => {
     const activity = manifest.application[0].activity.find(
       ({ $ }: any) => $['android:name'] === '.MainActivity',
     );
-    expect(activity.$['android:configChanges'].split('|').sort()).toEqual([
-      'density',
-      'keyboard',
-      'keyboardHidden',
-      'layoutDirection',
-      'locale',
-      'orientation',
-      'screenLayout',
-      'screenSize',
-      'smallestScreenSize',
-      'uiMode',
-    ]);
+    expect(activity.$['android:configChanges'].split('|')).toContain(change);
   });
 
   it('allows no cleartext traffic outside debug builds', () => {

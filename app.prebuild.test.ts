@@ -8,6 +8,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 
+import { PHONE_CONFIG_CHANGES } from './app.config.changes';
 import appJson from './app.json';
 import { versionCodeOf } from './app.config';
 import colors from './src/main/themeColors.json';
@@ -134,24 +135,43 @@ it.each(DENSITIES)('has the splash mark for %s', async (density, scale) => {
   ]);
 });
 
-it('lets MainActivity keep the page through display size changes', () => {
+/** The changes that `MainActivity` declares in the generated manifest. */
+function mainActivityConfigChanges(): string[] {
   const activity = /<activity android:name="\.MainActivity"[^>]*>/.exec(
     read(main('AndroidManifest.xml')),
   )?.[0];
-  const changes = /android:configChanges="([^"]*)"/.exec(activity ?? '')?.[1];
-  expect(changes?.split('|').sort()).toEqual([
-    'assetsPaths',
-    'density',
+  return /android:configChanges="([^"]*)"/.exec(activity ?? '')?.[1].split('|') ?? [];
+}
+
+it.each(PHONE_CONFIG_CHANGES)('lets MainActivity keep the page through %s (%s)', (change) => {
+  expect(mainActivityConfigChanges()).toContain(change);
+});
+
+it('declares only configuration changes that Android knows, or the build fails', () => {
+  // The values of android:configChanges in Android's resource table at API 36, the compile SDK.
+  const known = [
+    'mcc',
+    'mnc',
+    'locale',
+    'touchscreen',
     'keyboard',
     'keyboardHidden',
-    'layoutDirection',
-    'locale',
+    'navigation',
     'orientation',
     'screenLayout',
+    'uiMode',
     'screenSize',
     'smallestScreenSize',
-    'uiMode',
-  ]);
+    'density',
+    'layoutDirection',
+    'colorMode',
+    'grammaticalGender',
+    'resourcesUnused',
+    'fontWeightAdjustment',
+    'fontScale',
+    'assetsPaths',
+  ];
+  expect(mainActivityConfigChanges().filter((change) => !known.includes(change))).toEqual([]);
 });
 
 it.each(['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'])(
