@@ -18,12 +18,17 @@ const run = promisify(execFile);
 /** What the copy leaves out: generated, installed or not needed to generate the project. */
 const NOT_COPIED = new Set(['.git', 'node_modules', 'android', 'ios', '.expo', 'dist', 'e2e']);
 
+let root: string;
 let project: string;
 const main = (...parts: string[]) => path.join(project, 'android/app/src/main', ...parts);
 const read = (file: string) => fs.readFileSync(file, 'utf8');
 
 beforeAll(async () => {
-  project = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-prebuild-'));
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-prebuild-'));
+  project = path.join(root, 'project');
+  // Expo extracts its template into a folder of the temporary directory and never removes it.
+  const tmp = path.join(root, 'tmp');
+  fs.mkdirSync(tmp);
   fs.cpSync(__dirname, project, {
     recursive: true,
     filter: (source) => !NOT_COPIED.has(path.relative(__dirname, source).split(path.sep)[0]),
@@ -31,12 +36,20 @@ beforeAll(async () => {
   fs.symlinkSync(path.join(__dirname, 'node_modules'), path.join(project, 'node_modules'), 'dir');
   await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: project,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      TMPDIR: tmp,
+      TMP: tmp,
+      TEMP: tmp,
+    },
   });
 }, 300_000);
 
 afterAll(() => {
-  if (project) fs.rmSync(project, { recursive: true, force: true });
+  if (root) fs.rmSync(root, { recursive: true, force: true });
 });
 
 /** The colour of a pixel of an image, as `#RRGGBBAA`. */
