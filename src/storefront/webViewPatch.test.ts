@@ -157,22 +157,17 @@ describe('the web view as patched', () => {
   });
 });
 
+// What each navigation opens is tested by running the library: npm run test:android.
 describe('navigations, as the patched web view decides them', () => {
-  const client = () => read(`${sources}/RNCWebViewClient.java`);
-  const decide = () =>
-    methods('RNCWebViewClient.java', 'shouldOverrideUrlLoading').find((text) =>
-      text.includes('boolean hasGesture)'),
-    )!;
-
   it('are decided in native code, with no round trip to JavaScript', () => {
     const overloads = methods('RNCWebViewClient.java', 'shouldOverrideUrlLoading');
     expect(overloads).toHaveLength(3);
-    expect(overloads.find((text) => text.includes('WebResourceRequest request)'))).toContain(
-      'return shouldOverrideUrlLoading(view, request.getUrl().toString(), request.hasGesture());',
+    expect(overloads.find((text) => text.includes('WebResourceRequest request)'))).toMatch(
+      /return shouldOverrideUrlLoading\(\s*view, request\.getUrl\(\)\.toString\(\), request\.hasGesture\(\), request\.isForMainFrame\(\)\);/,
     );
     // The old overload has no request, and so no gesture to go by.
     expect(overloads.find((text) => text.includes('String url)'))).toContain(
-      'return shouldOverrideUrlLoading(view, url, false);',
+      'return shouldOverrideUrlLoading(view, url, false, false);',
     );
     for (const file of ['RNCWebViewClient.java', 'RNCWebView.java', 'RNCWebViewModuleImpl.java']) {
       expect(read(`${sources}/${file}`)).not.toMatch(
@@ -181,47 +176,6 @@ describe('navigations, as the patched web view decides them', () => {
     }
     expect(read(`${sources}/RNCWebViewMessagingModule.kt`)).not.toContain(
       'onShouldStartLoadWithRequest',
-    );
-  });
-
-  it("leave the web's own schemes to the web view, and hand others on only after a tap", () => {
-    expect(client()).toMatch(
-      /WEB_VIEW_SCHEMES = new HashSet<>\(Arrays\.asList\(\s*"http", "https", "about", "data", "blob", "javascript", "file", "content"\)\);/,
-    );
-    expect(decide()).toMatch(
-      /if \(scheme == null \|\| WEB_VIEW_SCHEMES\.contains\(scheme\.toLowerCase\(Locale\.ROOT\)\)\) \{\s*return false;\s*\}\s*if \(!hasGesture\) \{\s*FLog\.w\([^;]*;\s*\} else \{\s*openInAnotherApp\(\(RNCWebView\) view, url\);\s*\}\s*return true;/,
-    );
-  });
-
-  it('open another app the way a browser does', () => {
-    const open = method('RNCWebViewClient.java', 'openInAnotherApp');
-    expect(open).toContain('Intent.parseUri(url, Intent.URI_INTENT_SCHEME)');
-    // parseUri throws more than URISyntaxException on a malformed link, which any page can write.
-    expect(open).toContain('} catch (URISyntaxException | RuntimeException e) {');
-    expect(open).toContain('new Intent(Intent.ACTION_VIEW, Uri.parse(url))');
-    expect(open).toMatch(
-      /intent\.addCategory\(Intent\.CATEGORY_BROWSABLE\);\s*intent\.setComponent\(null\);\s*intent\.setSelector\(null\);\s*intent\.setFlags\(intent\.getFlags\(\) & ~URI_PERMISSION_GRANTS\);[^]*activity\.startActivity\(intent\);/,
-    );
-    for (const grant of ['READ', 'WRITE', 'PERSISTABLE', 'PREFIX']) {
-      expect(client()).toContain(`Intent.FLAG_GRANT_${grant}_URI_PERMISSION`);
-    }
-    // Never this app itself, whether the link names it or only it takes the link.
-    expect(open).toMatch(
-      /ownPackage\.equals\(intent\.getPackage\(\)\)\s*\|\| \(target != null && ownPackage\.equals\(target\.getPackageName\(\)\)\)\) \{\s*FLog\.w\([^;]*;\s*return;/,
-    );
-  });
-
-  it("load an intent link's web fallback when no app takes it, and log otherwise", () => {
-    const open = method('RNCWebViewClient.java', 'openInAnotherApp');
-    const notFound = /catch \(ActivityNotFoundException e\) \{([^]*?)\} catch/.exec(open)![1];
-    expect(notFound).toContain(
-      'isIntentUri ? intent.getStringExtra("browser_fallback_url") : null',
-    );
-    expect(notFound).toMatch(
-      /if \(fallback != null && isWebAddress\(fallback\)\) \{\s*webView\.loadUrl\(fallback\);\s*\} else \{\s*FLog\.w\(TAG, "Can't open url: " \+ url\);/,
-    );
-    expect(method('RNCWebViewClient.java', 'isWebAddress')).toContain(
-      'return "http".equalsIgnoreCase(scheme) || "https".equalsIgnoreCase(scheme);',
     );
   });
 });

@@ -1,0 +1,129 @@
+// Runs the JVM tests of the patched web view library under Robolectric: the library's Android
+// sources as installed are compiled as check:native compiles them, then run with the tests on
+// Android 36's real framework code (Robolectric's instrumented android-all), React Native's and
+// androidx's real classes, offline. JUnit's own runner prints the result.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { cachedDir, hash, listFiles, root } from '../cache';
+import { generatedSources } from '../codegen';
+import { compileLibrary, JAVA_RELEASE } from '../compile';
+import { bin, type Jdk } from '../jdk';
+import { androidToolchain } from './toolchain';
+
+const here = path.join(root, 'native-check/android-tests');
+export const testSources = path.join(here, 'java');
+
+export interface TestRun {
+  /** JUnit ran and every test passed. */
+  ok: boolean;
+  /** What the compilers and JUnit printed. */
+  output: string;
+}
+
+function readList(file: string): string[] {
+  return fs.readFileSync(file, 'utf8').trim().split(path.delimiter).filter(Boolean);
+}
+
+/** Robolectric and JUnit (AARs as their classes.jar), and the folder holding Android 36. */
+function robolectric(jdk: Jdk, log: (line: string) => void) {
+  const pom = path.join(here, 'pom.xml');
+  const dir = cachedDir(`robolectric-${hash(fs.readFileSync(pom))}`, (dir) => {
+    log('Resolving Robolectric with Maven (the first run downloads about 410 MB)...');
+    const result = spawnSync(
+      'mvn',
+      [
+        ...['-B', '-q', '-f', pom],
+        'dependency:build-classpath@robolectric',
+        'dependency:build-classpath@sdk',
+        `-Dnc.out=${dir}`,
+      ],
+      { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    if (result.error || result.status !== 0)
+      throw new Error(
+        `${result.stdout ?? ''}${result.stderr ?? ''}\n${result.error?.message ?? ''}\n` +
+          'The Android tests need Maven (mvn on PATH) and access to Maven Central.',
+      );
+  });
+  const jars = readList(path.join(dir, 'robolectric.classpath')).map((file) => {
+    if (!file.endsWith('.aar')) return file;
+    const jar = path.join(dir, `${path.basename(file, '.aar')}.jar`);
+    if (!fs.existsSync(jar)) {
+      const tmp = fs.mkdtempSync(path.join(dir, '.aar-'));
+      spawnSync(bin(jdk, 'jar'), ['xf', file, 'classes.jar'], { cwd: tmp });
+      fs.renameSync(path.join(tmp, 'classes.jar'), jar);
+      fs.rmSync(tmp, { recursive: true, force: true });
+    }
+    return jar;
+  });
+  const [sdk] = readList(path.join(dir, 'sdk.classpath'));
+  if (![...jars, sdk].every((file) => fs.existsSync(file))) {
+    // Maven's local repository was emptied or moved since: ask again.
+    fs.rmSync(dir, { recursive: true, force: true });
+    return robolectric(jdk, log);
+  }
+  return { jars, sdkDir: path.dirname(sdk) };
+}
+
+function run(command: string, args: string[], env?: NodeJS.ProcessEnv) {
+  const result = spawnSync(command, args, {
+    encoding: 'utf8',
+    maxBuffer: 256 << 20,
+    env: env ?? process.env,
+  });
+  if (result.error) throw result.error;
+  return { status: result.status, output: `${result.stdout}${result.stderr}` };
+}
+
+/** The test classes' names: every `*Test.java` under java/. */
+function testClasses(): string[] {
+  return listFiles(testSources, (file) => file.endsWith('Test.java')).map((file) =>
+    path.relative(testSources, file).replace(/\.java$/, '').split(path.sep).join('.'),
+  );
+}
+
+export function runAndroidTests(
+  packageDir: string,
+  log: (line: string) => void = console.log,
+): TestRun {
+  const tools = androidToolchain(log);
+  const { jdk } = tools;
+  const { jars, sdkDir } = robolectric(jdk, log);
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'android-tests-'));
+  try {
+    const library = compileLibrary(tools, packageDir, generatedSources(packageDir), work);
+    if (!library.ok) return { ok: false, output: `The library does not compile:\n${library.output}` };
+    const libraryClasses = [path.join(work, 'kotlin'), path.join(work, 'java')];
+
+    const testsOut = path.join(work, 'tests');
+    const javac = run(bin(jdk, 'javac'), [
+      ...['--release', JAVA_RELEASE, '-proc:none', '-encoding', 'UTF-8', '-nowarn'],
+      ...['-d', testsOut, '-cp', [...tools.classpath, ...libraryClasses, ...jars].join(path.delimiter)],
+      ...listFiles(testSources, (file) => file.endsWith('.java')),
+    ]);
+    if (javac.status !== 0) return { ok: false, output: `The tests do not compile:\n${javac.output}` };
+
+    // Robolectric loads the framework from its instrumented jar; the plain android-all (last, and
+    // not the compile's SDK view) only lets JUnit load the test classes.
+    const [androidAll, ...rest] = tools.runtimeClasspath;
+    const classpath = [testsOut, ...libraryClasses, ...rest, ...jars, androidAll];
+    const tmp = path.join(work, 'tmp');
+    fs.mkdirSync(tmp);
+    const junit = run(bin(jdk, 'java'), [
+      ...(jdk.major >= 22 ? ['--enable-native-access=ALL-UNNAMED'] : []),
+      ...(jdk.major >= 24 ? ['--sun-misc-unsafe-memory-access=allow'] : []),
+      '-Drobolectric.offline=true',
+      `-Drobolectric.dependency.dir=${sdkDir}`,
+      `-Djava.io.tmpdir=${tmp}`,
+      ...['-cp', classpath.join(path.delimiter)],
+      'org.junit.runner.JUnitCore',
+      ...testClasses(),
+    ]);
+    return { ok: junit.status === 0, output: junit.output };
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,18 @@
+// Runs the JVM tests of the patched web view library under Robolectric (see the README, "Native
+// tests"). Needs what check:native needs: a JDK 21+, Maven, and Maven Central on a first run.
+//
+//   npm run test:android [-- --package <folder of a react-native-webview copy>]
+import { defaultPackageDir } from '../native-check/check';
+import { runAndroidTests } from '../native-check/android-tests/run';
+
+const at = process.argv.indexOf('--package');
+const packageDir = at > 0 ? process.argv[at + 1] : defaultPackageDir;
+
+try {
+  const { ok, output } = runAndroidTests(packageDir);
+  (ok ? process.stdout : process.stderr).write(output);
+  process.exitCode = ok ? 0 : 1;
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 2;
+}
