@@ -106,26 +106,22 @@ describe('the Android app that the config describes', () => {
   });
 });
 
-it('refuses to build with a wrong start address, naming the setting and the value', async () => {
-  await expect(
-    introspect({ EXPO_PUBLIC_SHOP_URL: 'https://shop.example/app?x=1' }),
-  ).rejects.toMatchObject({
-    stderr: expect.stringContaining(
-      'EXPO_PUBLIC_SHOP_URL must be an https address of the shop\'s host and nothing else, such as "https://shop.example", but is "https://shop.example/app?x=1": it has a query.',
-    ),
-  });
-});
-
-it('refuses to build with a wrong Toaster origin, naming the setting and the entry', async () => {
-  await expect(
-    introspect({
-      EXPO_PUBLIC_TOASTER_ORIGINS: 'https://www.quorvelroru.example,http://quorvelroru.example',
-    }),
-  ).rejects.toMatchObject({
-    stderr: expect.stringMatching(
-      /EXPO_PUBLIC_TOASTER_ORIGINS must be a comma-separated list of https origins, .*: "http:\/\/quorvelroru\.example" is not one: its scheme is "http", not "https"\./,
-    ),
-  });
+it.each([
+  [
+    { EXPO_PUBLIC_SHOP_URL: 'https://shop.example/app?x=1' },
+    'EXPO_PUBLIC_SHOP_URL must be an https address of the shop\'s host and nothing else, such as "https://shop.example", but is "https://shop.example/app?x=1": it has a query.',
+  ],
+  [
+    { EXPO_PUBLIC_TOASTER_ORIGINS: 'https://www.quorvelroru.example,http://quorvelroru.example' },
+    'EXPO_PUBLIC_TOASTER_ORIGINS must be a comma-separated list of https origins, such as "https://www.shop.example,https://checkout.shop.example", but is "https://www.quorvelroru.example,http://quorvelroru.example": "http://quorvelroru.example" is not one: its scheme is "http", not "https".',
+  ],
+])('refuses to build with %j, saying why once and with no stack trace', async (env, message) => {
+  const { stderr } = await introspect(env).then(
+    () => ({ stderr: 'built' }),
+    (error) => error,
+  );
+  expect(stderr.split(message).length - 1).toBe(1);
+  expect(stderr).not.toMatch(/^\s+at /m);
 });
 
 it('builds with the further Toaster origins it is given', async () => {

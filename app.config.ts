@@ -1,14 +1,31 @@
 import { loadModuleSync } from '@expo/require-utils';
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import type * as Settings from './src/config';
 import themeColors from './src/main/themeColors.json';
 
-// The app reads the same settings module; Expo's loader compiles it as it compiles this file.
-const { APP_TITLE, SHOP, TOASTER_ORIGINS }: typeof Settings = loadModuleSync(
-  path.join(__dirname, 'src/config.ts'),
-);
+/** The errors of `src/config.ts` that name a wrong build setting. */
+const SETTING_ERRORS = new Set(['ShopUrlError', 'ToasterOriginsError']);
+
+/**
+ * The build-time settings, checked. A wrong setting stops the build with its message alone:
+ * Expo's CLI would print a thrown error twice, the second time with its stack.
+ */
+function loadSettings(): typeof Settings {
+  try {
+    // The app reads the same module; Expo's loader compiles it as it compiles this file.
+    return loadModuleSync(path.join(__dirname, 'src/config.ts'));
+  } catch (error) {
+    if (!(error instanceof Error && SETTING_ERRORS.has(error.name))) throw error;
+    // Written at once: a piped stderr is asynchronous on some systems, and exit would cut it off.
+    fs.writeSync(2, `${error.message}\n`);
+    process.exit(1);
+  }
+}
+
+const { APP_TITLE, SHOP, TOASTER_ORIGINS } = loadSettings();
 
 /**
  * The Android version code of a `major.minor.patch` version: 1.2.3 gives 10203, so raising
