@@ -1,0 +1,155 @@
+// Faults that compile, each put into a copy of the installed library, one at a time: the JVM tests
+// must fail on each, and the test that names the fault must be among the failures. Needs what
+// test:android needs: a JDK 21 or newer, Maven, Maven Central on a first run.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { root } from '../cache';
+import { defaultPackageDir } from '../check';
+
+const SOURCES = 'android/src/main/java/com/reactnativecommunity/webview';
+
+interface Fault {
+  fault: string;
+  file: string;
+  find: string;
+  replace: string;
+  /** A test that must fail, as JUnit names it: `method(com.….Class)`. */
+  fails: string;
+}
+
+const test_ = (className: string, method: string) =>
+  `${method}(com.reactnativecommunity.webview.${className})`;
+
+export const FAULTS: Fault[] = [
+  {
+    fault: 'the gesture check removed',
+    file: 'RNCWebViewClient.java',
+    find: 'if (refusal != null) {\n            FLog.w(TAG, "Not opening a link to another app, "',
+    replace: 'if (false) {\n            FLog.w(TAG, "Not opening a link to another app, "',
+    fails: test_('NavigationTest', 'nothingOpensWithoutTheUser'),
+  },
+  {
+    fault: 'a redirect long after the tap still counted as the user’s',
+    file: 'RNCWebView.java',
+    find: 'SystemClock.uptimeMillis() - lastUserInputTime > USER_NAVIGATION_CHAIN_MILLIS',
+    replace: 'SystemClock.uptimeMillis() - lastUserInputTime > 4 * USER_NAVIGATION_CHAIN_MILLIS',
+    fails: test_('NavigationTest', 'aServerRedirectOrScriptAfterTheUsersTapOpensTheAppWithin15Seconds'),
+  },
+  {
+    fault: 'one tap opening app after app',
+    file: 'RNCWebView.java',
+    find: '    protected void onUserNavigationOpenedApp() {\n        userNavigationOpenedApp = true;',
+    replace: '    protected void onUserNavigationOpenedApp() {\n        userNavigationOpenedApp = false;',
+    fails: test_('NavigationTest', 'oneTapOpensOneApp'),
+  },
+  {
+    fault: 'the selector left as the link set it',
+    file: 'RNCWebViewClient.java',
+    find: 'intent.setSelector(null);',
+    replace: '',
+    fails: test_('NavigationTest', 'aLinkGetsOnlyWhatABrowserLetsAPageAskFor'),
+  },
+  {
+    fault: 'the component left as the link set it',
+    file: 'RNCWebViewClient.java',
+    find: 'intent.setComponent(null);',
+    replace: '',
+    fails: test_('NavigationTest', 'aLinkGetsOnlyWhatABrowserLetsAPageAskFor'),
+  },
+  {
+    fault: 'launch flags kept',
+    file: 'RNCWebViewClient.java',
+    find: 'intent.setFlags(intent.getFlags() & ALLOWED_INTENT_FLAGS);',
+    replace: '',
+    fails: test_('LinkFuzzTest', 'noLinkEscapesThePolicy'),
+  },
+  {
+    fault: 'a javascript: fallback loaded',
+    file: 'RNCWebViewClient.java',
+    find: 'if (fallback != null && isWebAddress(fallback)) {',
+    replace: 'if (fallback != null) {',
+    fails: test_('NavigationTest', 'aMissingAppGivesItsWebFallbackOrItsStorePage'),
+  },
+  {
+    fault: 'file: and content: data sent to other apps',
+    file: 'RNCWebViewClient.java',
+    find: 'if (hasLocalData(intent) || hasLocalData(intent.getSelector())) {',
+    replace: 'if (false) {',
+    fails: test_('NavigationTest', 'noLinkOpensThisAppOrItsFilesOrTakesTheAppDown'),
+  },
+  {
+    fault: "a frame's navigation counted as the user's after a tap on the page",
+    file: 'RNCWebView.java',
+    find: 'if (!isMainFrame) {',
+    replace: 'if (isMainFrame && !isMainFrame) {',
+    fails: test_('NavigationTest', 'nothingOpensWithoutTheUser'),
+  },
+  {
+    fault: 'a window opened without a tap',
+    file: 'RNCWebChromeClient.java',
+    find: 'if (!isUserGesture) {',
+    replace: 'if (isDialog) {',
+    fails: test_('WindowTest', 'aWindowWithoutATapIsNotCreated'),
+  },
+  {
+    fault: 'a window kept after its navigation',
+    file: 'RNCWebChromeClient.java',
+    find: '            handler.removeCallbacks(destroy);\n            handler.post(destroy);',
+    replace: '',
+    fails: test_('WindowTest', 'aTappedWindowOpensItsAddressInTheBrowserAndGoes'),
+  },
+];
+
+let workDir: string;
+
+function copyOfLibrary(name: string): string {
+  const dir = path.join(workDir, name);
+  for (const part of ['package.json', 'android', 'src'])
+    fs.cpSync(path.join(defaultPackageDir, part), path.join(dir, part), { recursive: true });
+  return dir;
+}
+
+function testAndroid(packageDir: string) {
+  const script = path.join(root, 'scripts/test-android.ts');
+  const result = spawnSync(process.execPath, ['--import', 'tsx', script, '--package', packageDir], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 256 << 20,
+  });
+  return { status: result.status, output: `${result.stdout}${result.stderr}` };
+}
+
+// The first run may download Robolectric and the classpath.
+before(
+  () => {
+    workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-tests-faults-'));
+    const { status, output } = testAndroid(copyOfLibrary('as-installed'));
+    assert.equal(status, 0, `the library as installed must pass first:\n${output}`);
+  },
+  { timeout: 30 * 60_000 },
+);
+after(() => fs.rmSync(workDir, { recursive: true, force: true }));
+
+describe('test:android fails on', () => {
+  for (const [i, { fault, file, find, replace, fails }] of FAULTS.entries()) {
+    test(fault, { timeout: 10 * 60_000 }, () => {
+      const packageDir = copyOfLibrary(`fault-${i}`);
+      const source = path.join(packageDir, SOURCES, file);
+      const text = fs.readFileSync(source, 'utf8');
+      const at = text.indexOf(find);
+      assert.ok(at >= 0 && text.indexOf(find, at + 1) < 0, `${find} must appear once in ${file}`);
+      fs.writeFileSync(source, text.replace(find, replace));
+
+      const { status, output } = testAndroid(packageDir);
+      fs.rmSync(packageDir, { recursive: true, force: true });
+      assert.equal(status, 1, output);
+      assert.match(output, /^Tests run: \d+, {2}Failures: [1-9]/m, output);
+      assert.ok(output.includes(`) ${fails}\n`), `${fails} did not fail:\n${output}`);
+    });
+  }
+});
