@@ -37,7 +37,10 @@ function send(
   response.end(body);
 }
 
-/** Answers the check page's requests: fixture files, a download, a sign-in, a 401 and a 404. */
+/**
+ * Answers the check page's requests: fixture files, a download, a sign-in, redirects to apps, a
+ * 401 and a 404.
+ */
 export function handleRequest(request: IncomingMessage, response: ServerResponse): void {
   // Only the files that are there when the server starts; nothing else on disk is reachable.
   const files = new Set(readdirSync(FIXTURES));
@@ -58,6 +61,16 @@ export function handleRequest(request: IncomingMessage, response: ServerResponse
         : 'quorvel-check=; Max-Age=0';
     send(response, 204, CONTENT_TYPES['.txt'], '', {
       'Set-Cookie': `${cookie}; Path=/; SameSite=Lax${secure}`,
+    });
+  } else if (path === '/redirect') {
+    // A payment gateway's answer to the shopper's tap: a 302 to the app, with no page between.
+    const to = new URL(request.url ?? '/', 'http://localhost').searchParams.get('to');
+    if (to === null) send(response, 400, CONTENT_TYPES['.txt'], 'No ?to= address.\n');
+    else send(response, 302, CONTENT_TYPES['.txt'], '', { Location: to });
+  } else if (request.method === 'POST' && path === '/pay') {
+    // A form posted into a new window, answered with a 303 to a payment app.
+    send(response, 303, CONTENT_TYPES['.txt'], '', {
+      Location: 'upi://pay?pa=check@bank&pn=Quorvel%20check&am=1.00&cu=INR',
     });
   } else if (path === '/auth') {
     // Never accepts any credentials: the app is to cancel the request, with no prompt.
