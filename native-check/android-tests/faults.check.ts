@@ -38,13 +38,17 @@ export const FAULTS: Fault[] = [
     file: 'RNCWebView.java',
     find: 'SystemClock.uptimeMillis() - lastUserInputTime > USER_NAVIGATION_CHAIN_MILLIS',
     replace: 'SystemClock.uptimeMillis() - lastUserInputTime > 4 * USER_NAVIGATION_CHAIN_MILLIS',
-    fails: test_('NavigationTest', 'aServerRedirectOrScriptAfterTheUsersTapOpensTheAppWithin15Seconds'),
+    fails: test_(
+      'NavigationTest',
+      'aServerRedirectOrScriptAfterTheUsersTapOpensTheAppWithin15Seconds',
+    ),
   },
   {
     fault: 'one tap opening app after app',
     file: 'RNCWebView.java',
     find: '    protected void onUserNavigationOpenedApp() {\n        userNavigationOpenedApp = true;',
-    replace: '    protected void onUserNavigationOpenedApp() {\n        userNavigationOpenedApp = false;',
+    replace:
+      '    protected void onUserNavigationOpenedApp() {\n        userNavigationOpenedApp = false;',
     fails: test_('NavigationTest', 'oneTapOpensOneApp'),
   },
   {

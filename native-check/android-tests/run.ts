@@ -81,7 +81,11 @@ function run(command: string, args: string[], env?: NodeJS.ProcessEnv) {
 /** The test classes' names: every `*Test.java` under java/. */
 function testClasses(): string[] {
   return listFiles(testSources, (file) => file.endsWith('Test.java')).map((file) =>
-    path.relative(testSources, file).replace(/\.java$/, '').split(path.sep).join('.'),
+    path
+      .relative(testSources, file)
+      .replace(/\.java$/, '')
+      .split(path.sep)
+      .join('.'),
   );
 }
 
@@ -95,16 +99,23 @@ export function runAndroidTests(
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'android-tests-'));
   try {
     const library = compileLibrary(tools, packageDir, generatedSources(packageDir), work);
-    if (!library.ok) return { ok: false, output: `The library does not compile:\n${library.output}` };
+    if (!library.ok)
+      return { ok: false, output: `The library does not compile:\n${library.output}` };
     const libraryClasses = [path.join(work, 'kotlin'), path.join(work, 'java')];
 
     const testsOut = path.join(work, 'tests');
     const javac = run(bin(jdk, 'javac'), [
       ...['--release', JAVA_RELEASE, '-proc:none', '-encoding', 'UTF-8', '-nowarn'],
-      ...['-d', testsOut, '-cp', [...tools.classpath, ...libraryClasses, ...jars].join(path.delimiter)],
+      ...[
+        '-d',
+        testsOut,
+        '-cp',
+        [...tools.classpath, ...libraryClasses, ...jars].join(path.delimiter),
+      ],
       ...listFiles(testSources, (file) => file.endsWith('.java')),
     ]);
-    if (javac.status !== 0) return { ok: false, output: `The tests do not compile:\n${javac.output}` };
+    if (javac.status !== 0)
+      return { ok: false, output: `The tests do not compile:\n${javac.output}` };
 
     // Robolectric loads the framework from its instrumented jar; the plain android-all (last, and
     // not the compile's SDK view) only lets JUnit load the test classes.

@@ -8,7 +8,9 @@ import { findJdk } from '../jdk';
 import { resolveClasspath } from '../maven';
 import { writeSdkView } from '../systemApi';
 
-export function androidToolchain(log: (line: string) => void): Toolchain & { runtimeClasspath: string[] } {
+export function androidToolchain(
+  log: (line: string) => void,
+): Toolchain & { runtimeClasspath: string[] } {
   const jdk = findJdk();
   const { android, kotlinc } = resolveClasspath(jdk, log);
   const extra = (process.env.ANDROIDX_JARS ?? '').split(':').filter(Boolean);
@@ -16,5 +18,10 @@ export function androidToolchain(log: (line: string) => void): Toolchain & { run
     `sdk-view-${hash(android[0], fs.readFileSync(path.join(__dirname, '../systemApi.ts')))}`,
     (dir) => void writeSdkView(jdk, android[0], dir),
   );
-  return { jdk, classpath: [sdkView, ...android, ...extra], kotlinc, runtimeClasspath: [...android, ...extra] };
+  return {
+    jdk,
+    classpath: [sdkView, ...android, ...extra],
+    kotlinc,
+    runtimeClasspath: [...android, ...extra],
+  };
 }
