@@ -1,27 +1,18 @@
-// The check: the library's Android sources as installed must compile against the real Android
-// and React Native classes (and the androidx stubs) with no error and no warning that the
-// published library does not give too.
+// The check: the library's Android sources as installed must compile against the real Android,
+// React Native and androidx classes with no error and no warning that the published library does
+// not give too.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { cachedDir, hash, hashTree, root } from './cache';
-import { generatedSources } from './codegen';
-import {
-  compileLibrary,
-  compileStubs,
-  type CompileResult,
-  type Toolchain,
-  toolchainKey,
-} from './compile';
+import { cachedDir, hash, hashTree } from './cache';
+import { type CompileResult, type Toolchain, toolchainKey } from './compile';
 import { type Diagnostic, newWarnings, parseDiagnostics, warningKey } from './diagnostics';
-import { findJdk } from './jdk';
-import { resolveClasspath } from './maven';
-import { locked, publishedPackage } from './published';
-import { writeSdkView } from './systemApi';
-import { checkVersions, pomVersions } from './versions';
+import { installedLibrary, LIBRARY, locked, publishedPackage } from './published';
+import { compileLibraryInto, resolveToolchain } from './toolchain';
+import { pomVersions } from './versions';
 
-export const LIBRARY = 'react-native-webview';
+export { LIBRARY };
 
 export interface Report {
   ok: boolean;
@@ -30,21 +21,10 @@ export interface Report {
   summary: string;
 }
 
-function toolchain(log: (line: string) => void): Toolchain {
-  const jdk = findJdk();
-  const { android, kotlinc } = resolveClasspath(jdk, log);
-  const sdkView = cachedDir(
-    `sdk-view-${hash(android[0], fs.readFileSync(path.join(__dirname, 'systemApi.ts')))}`,
-    (dir) => void writeSdkView(jdk, android[0], dir),
-  );
-  const classpath = [sdkView, ...android];
-  return { jdk, classpath: [...classpath, compileStubs(jdk, classpath)], kotlinc };
-}
-
 function compileIn(toolchain: Toolchain, packageDir: string): CompileResult {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'native-check-'));
   try {
-    return compileLibrary(toolchain, packageDir, generatedSources(packageDir), outDir);
+    return compileLibraryInto(toolchain, packageDir, outDir);
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true });
   }
@@ -77,15 +57,14 @@ const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
 
 export function check(packageDir: string, log: (line: string) => void = console.log): Report {
   const started = Date.now();
-  const versions = pomVersions();
-  checkVersions(versions);
   const installed = JSON.parse(fs.readFileSync(path.join(packageDir, 'package.json'), 'utf8'));
   if (installed.version !== locked(LIBRARY).version)
     throw new Error(
       `${packageDir} is ${LIBRARY} ${installed.version}, package-lock.json has ` +
         `${locked(LIBRARY).version}: run npm ci.`,
     );
-  const tools = toolchain(log);
+  const tools = resolveToolchain(log);
+  const versions = pomVersions();
 
   const published = publishedCompile(tools);
   const publishedDiagnostics = parseDiagnostics(published.output);
@@ -107,7 +86,7 @@ export function check(packageDir: string, log: (line: string) => void = console.
   const what =
     `${kotlin + java} files (${kotlin} Kotlin, ${java} Java) against Android API 36 ` +
     `(android-all ${versions['android-all']}), React Native ${versions['react-native']}, ` +
-    `Kotlin ${versions.kotlin} on JDK ${tools.jdk.major}`;
+    `${tools.androidx.why}, Kotlin ${versions.kotlin} on JDK ${tools.jdk.major}`;
   const problems = (list: Diagnostic[]) => list.map((d) => d.text);
 
   if (!result.ok && errors.length === 0)
@@ -130,4 +109,4 @@ export function check(packageDir: string, log: (line: string) => void = console.
   };
 }
 
-export const defaultPackageDir = path.join(root, 'node_modules', LIBRARY);
+export const defaultPackageDir = installedLibrary;

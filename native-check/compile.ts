@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { cachedDir, hash, hashTree, listFiles, root } from './cache';
+import { hash, listFiles } from './cache';
 import { parseDiagnostics } from './diagnostics';
 import { bin, type Jdk } from './jdk';
 
@@ -17,8 +17,9 @@ const JAVAC_LINT = ['-Xlint:all,-classfile,-processing,-options', '-Xmaxwarns', 
 
 export interface Toolchain {
   jdk: Jdk;
-  /** Everything the sources compile against, stubs included. */
+  /** Everything the sources compile against. */
   classpath: string[];
+  /** The Kotlin compiler's own classpath. */
   kotlinc: string[];
 }
 
@@ -42,20 +43,6 @@ function run(command: string, args: string[]) {
   const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 64 << 20 });
   if (result.error) throw result.error;
   return { status: result.status, output: `${result.stdout}${result.stderr}` };
-}
-
-/** The androidx stubs, compiled once per set of stubs and classpath. */
-export function compileStubs(jdk: Jdk, classpath: string[]): string {
-  const stubs = path.join(root, 'native-check/stubs');
-  const key = hash(hashTree(stubs), classpath.join(path.delimiter), jdk.version);
-  return cachedDir(`stubs-${key}`, (dir) => {
-    const files = listFiles(stubs, (file) => file.endsWith('.java'));
-    const javac = run(bin(jdk, 'javac'), [
-      ...['--release', JAVA_RELEASE, '-proc:none', '-encoding', 'UTF-8', '-d', dir],
-      ...['-cp', classpath.join(path.delimiter), ...files],
-    ]);
-    if (javac.status !== 0) throw new Error(`The androidx stubs do not compile:\n${javac.output}`);
-  });
 }
 
 // JDK 22 and later warn about what the compiler's bundled libraries do: not the library's business.

@@ -9,6 +9,11 @@ import path from 'node:path';
 
 import { cachedDir, root } from './cache';
 
+export const LIBRARY = 'react-native-webview';
+
+/** The library as `npm ci` installed it (and patch-package patched it). */
+export const installedLibrary = path.join(root, 'node_modules', LIBRARY);
+
 export interface Locked {
   version: string;
   integrity: string;

@@ -1,10 +1,10 @@
-// pom.xml pins what React Native's own build pins; this says so when the two drift apart, as
-// after an upgrade of react-native.
+// pom.xml pins what an app's Gradle build of React Native and the library resolves; this says so
+// when the two drift apart, as after an upgrade of react-native or react-native-webview.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { pomFile } from './maven';
-import { locked } from './published';
+import { installedLibrary, LIBRARY, locked } from './published';
 
 export type Versions = Record<string, string>;
 
@@ -16,21 +16,178 @@ export function pomVersions(): Versions {
   return versions;
 }
 
+const reactNativeDir = () => path.dirname(require.resolve('react-native/package.json'));
+
+function catalog() {
+  const toml = fs.readFileSync(path.join(reactNativeDir(), 'gradle/libs.versions.toml'), 'utf8');
+  const section = (name: string) => new RegExp(`^\\[${name}\\]$([^[]*)`, 'm').exec(toml)?.[1] ?? '';
+  const versions: Versions = {};
+  for (const [, name, value] of section('versions').matchAll(/^([\w-]+)\s*=\s*"([^"]+)"/gm))
+    versions[name] = value;
+  /** Catalog alias (as `libs.a.b` names it, with dashes) to group:name and version. */
+  const libraries = new Map<string, { module: string; version?: string }>();
+  for (const [, alias, body] of section('libraries').matchAll(/^([\w-]+)\s*=\s*\{(.*)\}/gm)) {
+    const field = (key: string) => new RegExp(`${key}\\s*=\\s*"([^"]+)"`).exec(body)?.[1];
+    const module = field('module') ?? `${field('group')}:${field('name')}`;
+    const ref = field('version.ref');
+    libraries.set(alias, { module, version: ref ? versions[ref] : field('version') });
+  }
+  return { versions, libraries };
+}
+
 /** The Maven versions that React Native's gradle/libs.versions.toml gives, by pom.xml's names. */
 function reactNativeVersions(): Versions {
-  const reactNative = path.dirname(require.resolve('react-native/package.json'));
-  const toml = fs.readFileSync(path.join(reactNative, 'gradle/libs.versions.toml'), 'utf8');
+  const { versions: toml } = catalog();
   const versions: Versions = { 'react-native': locked('react-native').version };
   const names = ['kotlin', 'fresco', 'soloader', 'fbjni', 'jsr305', 'infer-annotation'];
-  for (const name of [...names, 'yoga-proguard-annotations']) {
-    const value = new RegExp(`^${name} = "([^"]+)"`, 'm').exec(toml)?.[1];
-    if (value) versions[name] = value;
-  }
+  for (const name of [...names, 'yoga-proguard-annotations'])
+    if (toml[name]) versions[name] = toml[name];
   return versions;
 }
 
-/** Throws unless pom.xml's versions are React Native's. */
-export function checkVersions(pom: Versions) {
+/** A version, or a version and the dependency deeper in the tree that asks for it. */
+type Ask = string | [version: string, through: string];
+
+const FBCORE: Ask = ['1.13.1', 'com.facebook.fresco:fbcore 3.6.0'];
+
+/**
+ * The highest androidx.core and androidx.annotation that each dependency of React Native's
+ * Android library (and of its hermes-engine) and of react-native-webview's asks for anywhere in its
+ * own tree, read from the runtime variants of the module metadata (POMs where there is none) on
+ * Maven Central, as Gradle reads them for an app. Those that ask for neither are here too, so that a
+ * dependency nobody has read yet stops the check instead of passing unread.
+ */
+const ASKS: Record<string, { core?: Ask; annotation?: Ask }> = {
+  'androidx.appcompat:appcompat:1.7.0': { core: '1.13.0', annotation: '1.6.0' },
+  'androidx.appcompat:appcompat-resources:1.7.0': { core: '1.6.0', annotation: '1.2.0' },
+  'androidx.autofill:autofill:1.3.0': { core: '1.1.0', annotation: '1.1.0' },
+  'androidx.swiperefreshlayout:swiperefreshlayout:1.1.0': { core: '1.1.0', annotation: '1.1.0' },
+  'androidx.tracing:tracing:1.1.0': { annotation: '1.2.0' },
+  'androidx.window:window:1.5.1': {
+    core: '1.8.0',
+    annotation: ['1.9.1', 'androidx.window:window-core 1.5.1'],
+  },
+  'androidx.annotation:annotation:1.6.0': { annotation: '1.6.0' },
+  'com.facebook.fresco:fresco:3.6.0': { core: FBCORE, annotation: '1.6.0' },
+  'com.facebook.fresco:imagepipeline-okhttp3:3.6.0': { core: FBCORE, annotation: '1.6.0' },
+  'com.facebook.fresco:middleware:3.6.0': { core: FBCORE, annotation: '1.6.0' },
+  'com.facebook.fresco:ui-common:3.6.0': { core: FBCORE, annotation: '1.6.0' },
+  'com.facebook.fbjni:fbjni:0.7.0': {},
+  'com.facebook.soloader:soloader:0.12.1': {},
+  'com.facebook.infer.annotation:infer-annotation:0.18.0': {},
+  'com.facebook.yoga:proguard-annotations:1.19.0': {},
+  'com.google.code.findbugs:jsr305:3.0.2': {},
+  'com.squareup.okhttp3:okhttp:4.9.2': {},
+  'com.squareup.okhttp3:okhttp-urlconnection:4.9.2': {},
+  'com.squareup.okio:okio:2.9.0': {},
+  'javax.inject:javax.inject:1': {},
+  'androidx.webkit:webkit:1.14.0': { core: '1.1.0', annotation: '1.8.1' },
+};
+
+/** React Native's Android dependencies, from its Gradle scripts and version catalog. */
+function reactNativeDependencies(): string[] {
+  const { libraries } = catalog();
+  const scripts = ['ReactAndroid/build.gradle.kts', 'ReactAndroid/hermes-engine/build.gradle.kts'];
+  return scripts.flatMap((script) => {
+    const text = fs.readFileSync(path.join(reactNativeDir(), script), 'utf8');
+    return [...text.matchAll(/^\s*(?:api|implementation)\(libs\.([\w.]+)\)/gm)].map(([, name]) => {
+      const library = libraries.get(name.replaceAll('.', '-'));
+      if (!library?.version) throw new Error(`${script}: libs.${name} is not in the catalog`);
+      return `${library.module}:${library.version}`;
+    });
+  });
+}
+
+/** The library's Android dependencies besides React Native and Kotlin, from its build.gradle. */
+function libraryDependencies(): string[] {
+  const android = path.join(installedLibrary, 'android');
+  const properties = new Map(
+    [
+      ...fs
+        .readFileSync(path.join(android, 'gradle.properties'), 'utf8')
+        .matchAll(/^ReactNativeWebView_(\w+)=(.*)$/gm),
+    ].map(([, name, value]) => [name, value.trim()]),
+  );
+  const gradle = fs.readFileSync(path.join(android, 'build.gradle'), 'utf8');
+  const block = /^dependencies \{$(.*?)^\}/ms.exec(gradle)?.[1] ?? '';
+  return [...block.matchAll(/^\s*(?:api|implementation)\s*\(?\s*(["'])(.+?)\1/gm)]
+    .map(([, , coordinates]) =>
+      coordinates.replace(/\$\{safeExtGet\('(\w+)'\)\}/g, (_, name) => {
+        const value = properties.get(name);
+        if (!value)
+          throw new Error(`${LIBRARY}'s build.gradle uses ${name}, not in gradle.properties`);
+        return value;
+      }),
+    )
+    .filter((dependency) => !/^(com\.facebook\.react|org\.jetbrains\.kotlin):/.test(dependency));
+}
+
+const newer = (a: string, b: string) => {
+  const [x, y] = [a, b].map((v) => v.split(/[.-]/).map(Number));
+  for (let i = 0; i < Math.max(x.length, y.length); i++)
+    if ((x[i] ?? 0) !== (y[i] ?? 0)) return (x[i] ?? 0) > (y[i] ?? 0);
+  return false;
+};
+
+export interface AndroidxVersions {
+  webkit: string;
+  core: string;
+  annotation: string;
+  /** Why: which dependency asks for each, as the check's summary prints it. */
+  why: string;
+}
+
+/** The androidx versions that an app's Gradle build resolves for React Native and the library. */
+export function androidxVersions(): AndroidxVersions {
+  const installed = JSON.parse(
+    fs.readFileSync(path.join(installedLibrary, 'package.json'), 'utf8'),
+  );
+  if (installed.version !== locked(LIBRARY).version)
+    throw new Error(
+      `${installedLibrary} is ${LIBRARY} ${installed.version}, package-lock.json has ` +
+        `${locked(LIBRARY).version}: run npm ci.`,
+    );
+  const ours = libraryDependencies();
+  const all = [...reactNativeDependencies(), ...ours];
+  const unknown = [...new Set(all)].filter((dependency) => !(dependency in ASKS));
+  if (unknown.length > 0)
+    throw new Error(
+      `React Native ${locked('react-native').version} or ${LIBRARY} ${installed.version} now ` +
+        `depends on ${unknown.join(', ')}, whose androidx.core and androidx.annotation needs ` +
+        'native-check/versions.ts does not know. Read the highest each asks for anywhere in its ' +
+        "tree from its module metadata on Maven Central (Gradle's view), add it to ASKS, and set " +
+        "pom.xml's androidx versions to the highest of all.",
+    );
+  const webkit = ours.find((dependency) => dependency.startsWith('androidx.webkit:webkit:'));
+  if (!webkit) throw new Error(`${LIBRARY}'s build.gradle no longer names androidx.webkit`);
+  const highest = (kind: 'core' | 'annotation') => {
+    let best = { version: '0', by: '' };
+    for (const dependency of all) {
+      const ask = ASKS[dependency][kind];
+      if (!ask) continue;
+      const [version, through] = typeof ask === 'string' ? [ask] : ask;
+      if (newer(version, best.version)) {
+        const [group, name, at] = dependency.split(':');
+        best = { version, by: through ?? `${group}:${name} ${at}` };
+      }
+    }
+    return best;
+  };
+  const core = highest('core');
+  const annotation = highest('annotation');
+  const webkitVersion = webkit.split(':')[2];
+  return {
+    webkit: webkitVersion,
+    core: core.version,
+    annotation: annotation.version,
+    why:
+      `androidx webkit ${webkitVersion} (${LIBRARY}'s), core ${core.version} (for ${core.by}), ` +
+      `annotation ${annotation.version} (for ${annotation.by})`,
+  };
+}
+
+/** Throws unless pom.xml's versions are React Native's and the library's. */
+export function checkVersions(pom: Versions): AndroidxVersions {
   const wanted = reactNativeVersions();
   const drifted = Object.entries(wanted).filter(([name, version]) => pom[name] !== version);
   if (drifted.length > 0)
@@ -39,4 +196,20 @@ export function checkVersions(pom: Versions) {
         .map(([name, version]) => `${name}.version to ${version} (now ${pom[name]})`)
         .join(', ')}.`,
     );
+  const androidx = androidxVersions();
+  const moved = (['webkit', 'core', 'annotation'] as const).filter(
+    (name) => pom[`androidx-${name}`] !== androidx[name],
+  );
+  if (moved.length > 0)
+    throw new Error(
+      `native-check/pom.xml's androidx is not what Gradle resolves for React Native ` +
+        `${wanted['react-native']} and ${LIBRARY} ${locked(LIBRARY).version} (${androidx.why}); ` +
+        `set ${moved
+          .map(
+            (name) =>
+              `androidx-${name}.version to ${androidx[name]} (now ${pom[`androidx-${name}`]})`,
+          )
+          .join(', ')}, and its comment.`,
+    );
+  return androidx;
 }
