@@ -8,10 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { cachedDir, hash, listFiles, root } from '../cache';
-import { generatedSources } from '../codegen';
-import { compileLibrary, JAVA_RELEASE } from '../compile';
+import { JAVA_RELEASE } from '../compile';
 import { bin, type Jdk } from '../jdk';
-import { androidToolchain } from './toolchain';
+import { compileLibraryInto, resolveToolchain } from '../toolchain';
 
 const here = path.join(root, 'native-check/android-tests');
 export const testSources = path.join(here, 'java');
@@ -93,15 +92,15 @@ export function runAndroidTests(
   packageDir: string,
   log: (line: string) => void = console.log,
 ): TestRun {
-  const tools = androidToolchain(log);
+  const tools = resolveToolchain(log);
   const { jdk } = tools;
   const { jars, sdkDir } = robolectric(jdk, log);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'android-tests-'));
   try {
-    const library = compileLibrary(tools, packageDir, generatedSources(packageDir), work);
+    const library = compileLibraryInto(tools, packageDir, work);
     if (!library.ok)
       return { ok: false, output: `The library does not compile:\n${library.output}` };
-    const libraryClasses = [path.join(work, 'kotlin'), path.join(work, 'java')];
+    const libraryClasses = library.classDirs;
 
     const testsOut = path.join(work, 'tests');
     const javac = run(bin(jdk, 'javac'), [
