@@ -2,14 +2,19 @@
 // tests"). Needs what check:native needs: a JDK 21+, Maven, and Maven Central on a first run.
 //
 //   npm run test:android [-- --package <folder of a react-native-webview copy>]
+//                        [-- --tests NavigationTest,WindowTest]
 import { defaultPackageDir } from '../native-check/check';
 import { runAndroidTests } from '../native-check/android-tests/run';
 
-const at = process.argv.indexOf('--package');
-const packageDir = at > 0 ? process.argv[at + 1] : defaultPackageDir;
+const option = (name: string) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
+const packageDir = option('--package') ?? defaultPackageDir;
+const only = option('--tests')?.split(',') ?? [];
 
 try {
-  const { ok, output } = runAndroidTests(packageDir);
+  const { ok, output } = runAndroidTests(packageDir, console.log, only);
   (ok ? process.stdout : process.stderr).write(output);
   process.exitCode = ok ? 0 : 1;
 } catch (error) {

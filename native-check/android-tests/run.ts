@@ -88,9 +88,11 @@ function testClasses(): string[] {
   );
 }
 
+/** Runs every test class, or only those named in `only` (simple names: `NavigationTest`). */
 export function runAndroidTests(
   packageDir: string,
   log: (line: string) => void = console.log,
+  only: string[] = [],
 ): TestRun {
   const tools = resolveToolchain(log);
   const { jdk } = tools;
@@ -130,7 +132,9 @@ export function runAndroidTests(
       `-Djava.io.tmpdir=${tmp}`,
       ...['-cp', classpath.join(path.delimiter)],
       'org.junit.runner.JUnitCore',
-      ...testClasses(),
+      ...testClasses().filter(
+        (name) => only.length === 0 || only.includes(name.slice(name.lastIndexOf('.') + 1)),
+      ),
     ]);
     return { ok: junit.status === 0, output: junit.output };
   } finally {

@@ -144,6 +144,36 @@ public class NavigationTest extends PhoneTestCase {
     }
 
     @Test
+    public void aTappedLinkWithNoTouchOnTheViewStartsTheChainToo() {
+        // An accessibility service clicks with no touch on the view; the gesture still counts.
+        waitMillis(RNCWebView.USER_NAVIGATION_CHAIN_MILLIS + 1);
+        assertFalse(navigate(tappedLink("https://pay.example/checkout")));
+        waitMillis(5_000);
+        assertTrue(navigate(request(UPI, true, false, true)));
+        assertEquals("upi", onlyStarted().getData().getScheme());
+        assertTrue(navigate(tappedLink("geo:0,0?q=shop")));
+        assertNothingStarted();
+    }
+
+    @Test
+    public void comingBackToTheAppEndsTheChain() {
+        tap();
+        navigate(tappedLink(UPI));
+        assertEquals("upi", onlyStarted().getData().getScheme());
+        // The user pays in the other app and comes back a few seconds later.
+        reactContext.onHostPause();
+        waitMillis(4_000);
+        reactContext.onHostResume(activity);
+        waitMillis(0);
+        assertTrue(navigate(request("intent://pay#Intent;scheme=upi;package=com.phonepe.app;end", true, false, false)));
+        assertNothingStarted();
+        assertLogged("the user has not touched the page");
+        tap();
+        navigate(tappedLink("geo:0,0?q=shop"));
+        assertEquals("geo", onlyStarted().getData().getScheme());
+    }
+
+    @Test
     public void nothingOpensWithoutTheUser() {
         assertTrue(navigate(request(UPI, true, false, false)));
         assertTrue(navigate(request(PHONEPE, true, false, true)));

@@ -66,6 +66,9 @@ public abstract class PhoneTestCase {
         // As the new architecture's RNCWebViewManager.addEventEmitters does.
         webView.setWebViewClient(new RNCWebViewClient());
         activity.setContentView(wrapper);
+        // React Native calls a new lifecycle listener's onHostResume on the UI thread, as the
+        // screen comes up: before the user can touch anything.
+        shadowOf(Looper.getMainLooper()).idle();
         ShadowLog.clear();
     }
 
