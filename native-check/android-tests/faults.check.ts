@@ -52,6 +52,13 @@ export const FAULTS: Fault[] = [
     fails: test_('NavigationTest', 'oneTapOpensOneApp'),
   },
   {
+    fault: 'the chain kept when the user comes back from another app',
+    file: 'RNCWebView.java',
+    find: '        lastUserInputTime = -1;\n        userNavigationOpenedApp = false;\n',
+    replace: '',
+    fails: test_('NavigationTest', 'comingBackToTheAppEndsTheChain'),
+  },
+  {
     fault: 'the selector left as the link set it',
     file: 'RNCWebViewClient.java',
     find: 'intent.setSelector(null);',
