@@ -10,7 +10,10 @@ import { bin, type Jdk } from './jdk';
 export const pomFile = path.join(root, 'native-check/pom.xml');
 
 export interface Classpath {
-  /** android-all first, then React Native and its libraries, AARs as their classes.jar. */
+  /**
+   * In pom.xml's order: android-all first, then React Native and its libraries, androidx and
+   * JSpecify, kotlin-stdlib and its annotations; AARs as their classes.jar.
+   */
   android: string[];
   /** The Kotlin compiler's own runtime classpath. */
   kotlinc: string[];

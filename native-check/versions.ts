@@ -16,10 +16,19 @@ export function pomVersions(): Versions {
   return versions;
 }
 
-const reactNativeDir = () => path.dirname(require.resolve('react-native/package.json'));
+/** Where the versions come from: the folders of react-native and react-native-webview. */
+export interface Sources {
+  reactNative: string;
+  library: string;
+}
 
-function catalog() {
-  const toml = fs.readFileSync(path.join(reactNativeDir(), 'gradle/libs.versions.toml'), 'utf8');
+const installed = (): Sources => ({
+  reactNative: path.dirname(require.resolve('react-native/package.json')),
+  library: installedLibrary,
+});
+
+function catalog(reactNative: string) {
+  const toml = fs.readFileSync(path.join(reactNative, 'gradle/libs.versions.toml'), 'utf8');
   const section = (name: string) => new RegExp(`^\\[${name}\\]$([^[]*)`, 'm').exec(toml)?.[1] ?? '';
   const versions: Versions = {};
   for (const [, name, value] of section('versions').matchAll(/^([\w-]+)\s*=\s*"([^"]+)"/gm))
@@ -36,8 +45,8 @@ function catalog() {
 }
 
 /** The Maven versions that React Native's gradle/libs.versions.toml gives, by pom.xml's names. */
-function reactNativeVersions(): Versions {
-  const { versions: toml } = catalog();
+function reactNativeVersions(reactNative: string): Versions {
+  const { versions: toml } = catalog(reactNative);
   const versions: Versions = { 'react-native': locked('react-native').version };
   const names = ['kotlin', 'fresco', 'soloader', 'fbjni', 'jsr305', 'infer-annotation'];
   for (const name of [...names, 'yoga-proguard-annotations'])
@@ -45,19 +54,23 @@ function reactNativeVersions(): Versions {
   return versions;
 }
 
+/** What ASKS tracks, and pom.xml's property for each. */
+const KINDS = { core: 'androidx-core', annotation: 'androidx-annotation', jspecify: 'jspecify' };
+type Kind = keyof typeof KINDS;
+
 /** A version, or a version and the dependency deeper in the tree that asks for it. */
 type Ask = string | [version: string, through: string];
 
 const FBCORE: Ask = ['1.13.1', 'com.facebook.fresco:fbcore 3.6.0'];
 
 /**
- * The highest androidx.core and androidx.annotation that each dependency of React Native's
+ * The highest androidx.core, androidx.annotation and org.jspecify that each dependency of React Native's
  * Android library (and of its hermes-engine) and of react-native-webview's asks for anywhere in its
  * own tree, read from the runtime variants of the module metadata (POMs where there is none) on
- * Maven Central, as Gradle reads them for an app. Those that ask for neither are here too, so that a
+ * Maven Central, as Gradle reads them for an app. Those that ask for none are here too, so that a
  * dependency nobody has read yet stops the check instead of passing unread.
  */
-const ASKS: Record<string, { core?: Ask; annotation?: Ask }> = {
+const ASKS: Record<string, Partial<Record<Kind, Ask>>> = {
   'androidx.appcompat:appcompat:1.7.0': { core: '1.13.0', annotation: '1.6.0' },
   'androidx.appcompat:appcompat-resources:1.7.0': { core: '1.6.0', annotation: '1.2.0' },
   'androidx.autofill:autofill:1.3.0': { core: '1.1.0', annotation: '1.1.0' },
@@ -66,6 +79,7 @@ const ASKS: Record<string, { core?: Ask; annotation?: Ask }> = {
   'androidx.window:window:1.5.1': {
     core: '1.8.0',
     annotation: ['1.9.1', 'androidx.window:window-core 1.5.1'],
+    jspecify: '1.0.0',
   },
   'androidx.annotation:annotation:1.6.0': { annotation: '1.6.0' },
   'com.facebook.fresco:fresco:3.6.0': { core: FBCORE, annotation: '1.6.0' },
@@ -81,15 +95,15 @@ const ASKS: Record<string, { core?: Ask; annotation?: Ask }> = {
   'com.squareup.okhttp3:okhttp-urlconnection:4.9.2': {},
   'com.squareup.okio:okio:2.9.0': {},
   'javax.inject:javax.inject:1': {},
-  'androidx.webkit:webkit:1.14.0': { core: '1.1.0', annotation: '1.8.1' },
+  'androidx.webkit:webkit:1.14.0': { core: '1.1.0', annotation: '1.8.1', jspecify: '1.0.0' },
 };
 
 /** React Native's Android dependencies, from its Gradle scripts and version catalog. */
-function reactNativeDependencies(): string[] {
-  const { libraries } = catalog();
+function reactNativeDependencies(reactNative: string): string[] {
+  const { libraries } = catalog(reactNative);
   const scripts = ['ReactAndroid/build.gradle.kts', 'ReactAndroid/hermes-engine/build.gradle.kts'];
   return scripts.flatMap((script) => {
-    const text = fs.readFileSync(path.join(reactNativeDir(), script), 'utf8');
+    const text = fs.readFileSync(path.join(reactNative, script), 'utf8');
     return [...text.matchAll(/^\s*(?:api|implementation)\(libs\.([\w.]+)\)/gm)].map(([, name]) => {
       const library = libraries.get(name.replaceAll('.', '-'));
       if (!library?.version) throw new Error(`${script}: libs.${name} is not in the catalog`);
@@ -99,8 +113,8 @@ function reactNativeDependencies(): string[] {
 }
 
 /** The library's Android dependencies besides React Native and Kotlin, from its build.gradle. */
-function libraryDependencies(): string[] {
-  const android = path.join(installedLibrary, 'android');
+function libraryDependencies(library: string): string[] {
+  const android = path.join(library, 'android');
   const properties = new Map(
     [
       ...fs
@@ -129,38 +143,40 @@ const newer = (a: string, b: string) => {
   return false;
 };
 
-export interface AndroidxVersions {
+export interface AndroidxVersions extends Record<Kind, string> {
   webkit: string;
-  core: string;
-  annotation: string;
-  /** Why: which dependency asks for each, as the check's summary prints it. */
+  /** Which dependency asks for each, as the check's summary prints it. */
   why: string;
 }
 
-/** The androidx versions that an app's Gradle build resolves for React Native and the library. */
-export function androidxVersions(): AndroidxVersions {
-  const installed = JSON.parse(
-    fs.readFileSync(path.join(installedLibrary, 'package.json'), 'utf8'),
+/**
+ * The versions of androidx.webkit, androidx.core, androidx.annotation and JSpecify (whose
+ * annotations androidx's classes carry) that an app's Gradle build resolves for React Native and
+ * the library.
+ */
+export function androidxVersions(sources: Sources = installed()): AndroidxVersions {
+  const { version } = JSON.parse(
+    fs.readFileSync(path.join(sources.library, 'package.json'), 'utf8'),
   );
-  if (installed.version !== locked(LIBRARY).version)
+  if (version !== locked(LIBRARY).version)
     throw new Error(
-      `${installedLibrary} is ${LIBRARY} ${installed.version}, package-lock.json has ` +
+      `${sources.library} is ${LIBRARY} ${version}, package-lock.json has ` +
         `${locked(LIBRARY).version}: run npm ci.`,
     );
-  const ours = libraryDependencies();
-  const all = [...reactNativeDependencies(), ...ours];
+  const ours = libraryDependencies(sources.library);
+  const all = [...reactNativeDependencies(sources.reactNative), ...ours];
   const unknown = [...new Set(all)].filter((dependency) => !(dependency in ASKS));
   if (unknown.length > 0)
     throw new Error(
-      `React Native ${locked('react-native').version} or ${LIBRARY} ${installed.version} now ` +
-        `depends on ${unknown.join(', ')}, whose androidx.core and androidx.annotation needs ` +
-        'native-check/versions.ts does not know. Read the highest each asks for anywhere in its ' +
-        "tree from its module metadata on Maven Central (Gradle's view), add it to ASKS, and set " +
-        "pom.xml's androidx versions to the highest of all.",
+      `React Native ${locked('react-native').version} or ${LIBRARY} ${version} now ` +
+        `depends on ${unknown.join(', ')}, which native-check/versions.ts has not read. Read the ` +
+        'highest androidx.core, androidx.annotation and org.jspecify each asks for anywhere in ' +
+        "its tree from the module metadata on Maven Central (Gradle's view), add it to ASKS, and " +
+        "set pom.xml's versions to the highest of all.",
     );
   const webkit = ours.find((dependency) => dependency.startsWith('androidx.webkit:webkit:'));
   if (!webkit) throw new Error(`${LIBRARY}'s build.gradle no longer names androidx.webkit`);
-  const highest = (kind: 'core' | 'annotation') => {
+  const highest = (kind: Kind) => {
     let best = { version: '0', by: '' };
     for (const dependency of all) {
       const ask = ASKS[dependency][kind];
@@ -175,20 +191,23 @@ export function androidxVersions(): AndroidxVersions {
   };
   const core = highest('core');
   const annotation = highest('annotation');
+  const jspecify = highest('jspecify');
   const webkitVersion = webkit.split(':')[2];
   return {
     webkit: webkitVersion,
     core: core.version,
     annotation: annotation.version,
+    jspecify: jspecify.version,
     why:
       `androidx webkit ${webkitVersion} (${LIBRARY}'s), core ${core.version} (for ${core.by}), ` +
-      `annotation ${annotation.version} (for ${annotation.by})`,
+      `annotation ${annotation.version} (for ${annotation.by}), ` +
+      `JSpecify ${jspecify.version} (for ${jspecify.by})`,
   };
 }
 
 /** Throws unless pom.xml's versions are React Native's and the library's. */
-export function checkVersions(pom: Versions): AndroidxVersions {
-  const wanted = reactNativeVersions();
+export function checkVersions(pom: Versions, sources: Sources = installed()): AndroidxVersions {
+  const wanted = reactNativeVersions(sources.reactNative);
   const drifted = Object.entries(wanted).filter(([name, version]) => pom[name] !== version);
   if (drifted.length > 0)
     throw new Error(
@@ -196,19 +215,16 @@ export function checkVersions(pom: Versions): AndroidxVersions {
         .map(([name, version]) => `${name}.version to ${version} (now ${pom[name]})`)
         .join(', ')}.`,
     );
-  const androidx = androidxVersions();
-  const moved = (['webkit', 'core', 'annotation'] as const).filter(
-    (name) => pom[`androidx-${name}`] !== androidx[name],
-  );
+  const androidx = androidxVersions(sources);
+  const moved = Object.entries({ webkit: 'androidx-webkit', ...KINDS })
+    .map(([kind, name]) => [name, androidx[kind as Kind | 'webkit']] as const)
+    .filter(([name, version]) => pom[name] !== version);
   if (moved.length > 0)
     throw new Error(
       `native-check/pom.xml's androidx is not what Gradle resolves for React Native ` +
         `${wanted['react-native']} and ${LIBRARY} ${locked(LIBRARY).version} (${androidx.why}); ` +
         `set ${moved
-          .map(
-            (name) =>
-              `androidx-${name}.version to ${androidx[name]} (now ${pom[`androidx-${name}`]})`,
-          )
+          .map(([name, version]) => `${name}.version to ${version} (now ${pom[name]})`)
           .join(', ')}, and its comment.`,
     );
   return androidx;
