@@ -24,7 +24,7 @@ function readList(file: string): string[] {
 }
 
 function runMaven(outDir: string, log: (line: string) => void) {
-  log('Resolving the Android classpath with Maven (the first run downloads about 400 MB)...');
+  log('Resolving the Android classpath with Maven (the first run downloads about 460 MB)...');
   const result = spawnSync(
     'mvn',
     [

@@ -1,6 +1,6 @@
 // Compiles react-native-webview's Android sources, as patch-package leaves them in node_modules,
-// against Android's and React Native's real classes; fails on any compile error and on any
-// warning the published library does not give. Needs a JDK 21+, Maven and Maven Central.
+// against Android's, React Native's and androidx's real classes; fails on any compile error and on
+// any warning the published library does not give. Needs a JDK 21+, Maven and Maven Central.
 //
 //   npm run check:native [-- --package <folder of a react-native-webview copy>]
 import { check, defaultPackageDir } from '../native-check/check';
