@@ -26,16 +26,55 @@ function readList(file: string): string[] {
   return fs.readFileSync(file, 'utf8').trim().split(path.delimiter).filter(Boolean);
 }
 
-/** Robolectric and JUnit (AARs as their classes.jar), and the folder holding Android 36. */
+/** An AAR's classes.jar, extracted into `dir` once. */
+function classesJar(jdk: Jdk, aar: string, dir: string): string {
+  const jar = path.join(dir, `${path.basename(aar, '.aar')}.jar`);
+  if (!fs.existsSync(jar)) {
+    const tmp = fs.mkdtempSync(path.join(dir, '.aar-'));
+    try {
+      const result = spawnSync(bin(jdk, 'jar'), ['xf', aar, 'classes.jar'], { cwd: tmp });
+      if (result.status !== 0) throw new Error(`jar xf ${aar} failed`);
+      fs.renameSync(path.join(tmp, 'classes.jar'), jar);
+    } finally {
+      fs.rmSync(tmp, { recursive: true, force: true });
+    }
+  }
+  return jar;
+}
+
+/** The androidx.core version that Expo's modules ask for, which the app's build then runs. */
+function expoAndroidxCore(): string {
+  const gradle = path.join(
+    path.dirname(require.resolve('expo-modules-core/package.json')),
+    'android/build.gradle',
+  );
+  const version = /^\s*api\s+["']androidx\.core:core-ktx:([^"']+)["']/m.exec(
+    fs.readFileSync(gradle, 'utf8'),
+  )?.[1];
+  if (!version) throw new Error(`${gradle} no longer names androidx.core:core-ktx: check pom.xml`);
+  return version;
+}
+
+/**
+ * Robolectric and JUnit, the app's own androidx.core (AARs as their classes.jar), and the folder
+ * holding Android 36.
+ */
 function robolectric(jdk: Jdk, log: (line: string) => void) {
   const pom = path.join(here, 'pom.xml');
+  const pinned = /<app-androidx-core\.version>([^<]+)</.exec(fs.readFileSync(pom, 'utf8'))?.[1];
+  const wanted = expoAndroidxCore();
+  if (pinned !== wanted)
+    throw new Error(
+      `Expo's modules now ask for androidx.core ${wanted}: set app-androidx-core.version in ` +
+        `${path.relative(root, pom)} to it (now ${pinned}).`,
+    );
   const dir = cachedDir(`robolectric-${hash(fs.readFileSync(pom))}`, (dir) => {
     log('Resolving Robolectric with Maven (the first run downloads about 410 MB)...');
     const result = spawnSync(
       'mvn',
       [
         ...['-B', '-q', '-f', pom],
-        'dependency:build-classpath@robolectric',
+        ...['dependency:build-classpath@robolectric', 'dependency:build-classpath@app'],
         'dependency:build-classpath@sdk',
         `-Dnc.out=${dir}`,
       ],
@@ -47,24 +86,18 @@ function robolectric(jdk: Jdk, log: (line: string) => void) {
           'The Android tests need Maven (mvn on PATH) and access to Maven Central.',
       );
   });
-  const jars = readList(path.join(dir, 'robolectric.classpath')).map((file) => {
-    if (!file.endsWith('.aar')) return file;
-    const jar = path.join(dir, `${path.basename(file, '.aar')}.jar`);
-    if (!fs.existsSync(jar)) {
-      const tmp = fs.mkdtempSync(path.join(dir, '.aar-'));
-      spawnSync(bin(jdk, 'jar'), ['xf', file, 'classes.jar'], { cwd: tmp });
-      fs.renameSync(path.join(tmp, 'classes.jar'), jar);
-      fs.rmSync(tmp, { recursive: true, force: true });
-    }
-    return jar;
-  });
-  const [sdk] = readList(path.join(dir, 'sdk.classpath'));
-  if (![...jars, sdk].every((file) => fs.existsSync(file))) {
+  const lists = ['robolectric', 'app', 'sdk'].map((name) =>
+    readList(path.join(dir, `${name}.classpath`)),
+  );
+  if (!lists.flat().every((file) => fs.existsSync(file))) {
     // Maven's local repository was emptied or moved since: ask again.
     fs.rmSync(dir, { recursive: true, force: true });
     return robolectric(jdk, log);
   }
-  return { jars, sdkDir: path.dirname(sdk) };
+  const [jars, app, [sdk]] = lists.map((list) =>
+    list.map((file) => (file.endsWith('.aar') ? classesJar(jdk, file, dir) : file)),
+  );
+  return { jars, app, sdkDir: path.dirname(sdk) };
 }
 
 function run(command: string, args: string[], env?: NodeJS.ProcessEnv) {
@@ -96,7 +129,7 @@ export function runAndroidTests(
 ): TestRun {
   const tools = resolveToolchain(log);
   const { jdk } = tools;
-  const { jars, sdkDir } = robolectric(jdk, log);
+  const { jars, app, sdkDir } = robolectric(jdk, log);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'android-tests-'));
   try {
     const library = compileLibraryInto(tools, packageDir, work);
@@ -121,7 +154,8 @@ export function runAndroidTests(
     // Robolectric loads the framework from its instrumented jar; the plain android-all (last, and
     // not the compile's SDK view) only lets JUnit load the test classes.
     const [androidAll, ...rest] = tools.runtimeClasspath;
-    const classpath = [testsOut, ...libraryClasses, ...rest, ...jars, androidAll];
+    // The app's androidx.core comes before the one the library compiles against, as in the app.
+    const classpath = [testsOut, ...libraryClasses, ...app, ...rest, ...jars, androidAll];
     const tmp = path.join(work, 'tmp');
     fs.mkdirSync(tmp);
     const junit = run(bin(jdk, 'java'), [
