@@ -114,6 +114,71 @@ export const FAULTS: Fault[] = [
     replace: '',
     fails: test_('WindowTest', 'aTappedWindowOpensItsAddressInTheBrowserAndGoes'),
   },
+  {
+    fault: 'a second file request that leaves the first unanswered',
+    file: 'RNCWebViewModuleImpl.java',
+    find: '        // A request still open is one whose answer will not come now.\n        answerFileRequestWithNoFile();\n',
+    replace: '',
+    fails: test_(
+      'FileRequestTest$Results',
+      'aSecondRequestWhileOneIsOpenAnswersTheFirstWithNoFile',
+    ),
+  },
+  {
+    fault: 'the no-activity path that answers nothing',
+    file: 'RNCWebViewModuleImpl.java',
+    find: '"there is no Activity to handle this Intent");\n            answerFileRequestWithNoFile();\n            return true;',
+    replace: '"there is no Activity to handle this Intent");\n            return true;',
+    fails: test_(
+      'FileRequestTest$Results',
+      'aRequestWithNoActivityIsAnsweredAndTheNextOneOpensOnceThereIsOne',
+    ),
+  },
+  {
+    fault: "another module's activity result taken for the file request's",
+    file: 'RNCWebViewModuleImpl.java',
+    find: 'if (requestCode != PICKER && requestCode != PICKER_LEGACY) {',
+    replace: 'if (requestCode < 0) {',
+    fails: test_(
+      'FileRequestTest$Results',
+      'aResultForAnotherRequestLeavesTheOpenRequestToItsOwnResult',
+    ),
+  },
+  {
+    fault: 'no cookie flush when the app leaves the screen',
+    file: 'RNCWebView.java',
+    find: 'new Thread(cookieManager::flush, "RNCWebViewCookieFlush").start();',
+    replace: '',
+    fails: test_('CookieFlushTest', 'eachPauseFlushesOnceOffTheUiThread'),
+  },
+  {
+    fault: 'the cookie flush on the UI thread',
+    file: 'RNCWebView.java',
+    find: 'new Thread(cookieManager::flush, "RNCWebViewCookieFlush").start();',
+    replace: 'cookieManager.flush();',
+    fails: test_('CookieFlushTest', 'eachPauseFlushesOnceOffTheUiThread'),
+  },
+  {
+    fault: 'the document-start script left registered when the view goes',
+    file: 'RNCWebView.java',
+    find: '        removeDocumentStartJavaScript();\n        setWebViewClient(null);',
+    replace: '        setWebViewClient(null);',
+    fails: test_('DocumentStartScriptTest', 'theScriptIsRemovedWithTheView'),
+  },
+  {
+    fault: 'a message that is not text passed on',
+    file: 'RNCWebView.java',
+    find: 'if (message.getType() != WebMessageCompat.TYPE_STRING) {',
+    replace: 'if (message == null) {',
+    fails: test_('BridgeMessageTest', 'textIsHandedOnAndAnythingElseIsDroppedWithOneLine'),
+  },
+  {
+    fault: 'the text zoom left behind a new font size',
+    file: 'RNCWebView.java',
+    find: 'getSettings().setTextZoom(Math.round(newConfig.fontScale * 100));',
+    replace: '',
+    fails: test_('TextZoomTest', 'theTextZoomFollowsTheFontSize'),
+  },
 ];
 
 let workDir: string;
