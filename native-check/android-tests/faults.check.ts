@@ -190,13 +190,15 @@ function copyOfLibrary(name: string): string {
   return dir;
 }
 
-function testAndroid(packageDir: string) {
+/** Runs the JVM tests on the library in `packageDir`: all of them, or the named classes only. */
+function testAndroid(packageDir: string, classes: string[] = []) {
   const script = path.join(root, 'scripts/test-android.ts');
-  const result = spawnSync(process.execPath, ['--import', 'tsx', script, '--package', packageDir], {
-    cwd: root,
-    encoding: 'utf8',
-    maxBuffer: 256 << 20,
-  });
+  const only = classes.length > 0 ? ['--tests', classes.join(',')] : [];
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', script, '--package', packageDir, ...only],
+    { cwd: root, encoding: 'utf8', maxBuffer: 256 << 20 },
+  );
   return { status: result.status, output: `${result.stdout}${result.stderr}` };
 }
 
@@ -221,7 +223,9 @@ describe('test:android fails on', () => {
       assert.ok(at >= 0 && text.indexOf(find, at + 1) < 0, `${find} must appear once in ${file}`);
       fs.writeFileSync(source, text.replace(find, replace));
 
-      const { status, output } = testAndroid(packageDir);
+      // The class of the test that names the fault is enough to show it fails.
+      const testClass = /\(com\.reactnativecommunity\.webview\.([^$)]+)/.exec(fails)![1];
+      const { status, output } = testAndroid(packageDir, [testClass]);
       fs.rmSync(packageDir, { recursive: true, force: true });
       assert.equal(status, 1, output);
       assert.match(output, /^Tests run: \d+, {2}Failures: [1-9]/m, output);
