@@ -18,15 +18,6 @@ import android.util.Xml;
 import android.webkit.ValueCallback;
 import android.webkit.WebChromeClient;
 
-import com.facebook.react.bridge.CatalystInstance;
-import com.facebook.react.bridge.JavaScriptContextHolder;
-import com.facebook.react.bridge.JavaScriptModule;
-import com.facebook.react.bridge.NativeModule;
-import com.facebook.react.bridge.ReactApplicationContext;
-import com.facebook.react.bridge.UIManager;
-import com.facebook.react.bridge.queue.ReactQueueConfigurationImpl;
-import com.facebook.react.bridge.queue.ReactQueueConfigurationSpec;
-import com.facebook.react.turbomodule.core.interfaces.CallInvokerHolder;
 
 import org.robolectric.Robolectric;
 import org.robolectric.RuntimeEnvironment;
@@ -51,8 +42,6 @@ import java.lang.reflect.Proxy;
 import java.nio.file.Path;
 import java.util.ArrayList;
 import java.util.Arrays;
-import java.util.Collection;
-import java.util.Collections;
 import java.util.List;
 
 import javax.xml.parsers.DocumentBuilderFactory;
@@ -282,56 +271,5 @@ public final class FileRequestSupport {
             }
             return shown.toString();
         }
-    }
-
-    /**
-     * React Native's application context with the library's native module, as the chrome client
-     * reaches it (getNativeModule(RNCWebViewModule.class)): real queue threads, no JavaScript. The
-     * module is made on first use, as React Native makes a TurboModule.
-     */
-    static final class ModuleReactContext extends ReactApplicationContext {
-        private RNCWebViewModule module;
-
-        ModuleReactContext(Context base) {
-            super(base);
-            initializeMessageQueueThreads(ReactQueueConfigurationImpl.create(
-                    ReactQueueConfigurationSpec.createDefault(),
-                    e -> { throw new AssertionError("a React Native queue thread threw", e); }));
-        }
-
-        @Override
-        @SuppressWarnings("unchecked")
-        public <T extends NativeModule> T getNativeModule(Class<T> type) {
-            if (type != RNCWebViewModule.class) {
-                return null;
-            }
-            if (module == null) {
-                module = new RNCWebViewModule(this);
-            }
-            return (T) module;
-        }
-
-        @Override
-        @SuppressWarnings("unchecked")
-        public <T extends JavaScriptModule> T getJSModule(Class<T> type) {
-            return (T) Proxy.newProxyInstance(type.getClassLoader(), new Class<?>[]{type}, (proxy, method, args) -> null);
-        }
-
-        @Override public <T extends NativeModule> boolean hasNativeModule(Class<T> type) { return type == RNCWebViewModule.class; }
-        @Override public Collection<NativeModule> getNativeModules() { return module == null ? Collections.emptyList() : Collections.singletonList(module); }
-        @Override public NativeModule getNativeModule(String name) { return RNCWebViewModuleImpl.NAME.equals(name) ? getNativeModule(RNCWebViewModule.class) : null; }
-        @Override public CatalystInstance getCatalystInstance() { return null; }
-        @Override public boolean hasActiveCatalystInstance() { return false; }
-        @Override public boolean hasActiveReactInstance() { return false; }
-        @Override public boolean hasCatalystInstance() { return false; }
-        @Override public boolean hasReactInstance() { return false; }
-        @Override public void destroy() { }
-        @Override public void handleException(Exception e) { throw new AssertionError(e); }
-        @Override public boolean isBridgeless() { return true; }
-        @Override public JavaScriptContextHolder getJavaScriptContextHolder() { return null; }
-        @Override public CallInvokerHolder getJSCallInvokerHolder() { return null; }
-        @Override public UIManager getFabricUIManager() { return null; }
-        @Override public String getSourceURL() { return null; }
-        @Override public void registerSegment(int segmentId, String path, com.facebook.react.bridge.Callback callback) { }
     }
 }

@@ -71,7 +71,7 @@ public class FileRequestTest {
 
     /** The app on a phone, with the library's file provider, and a web view whose chrome client takes the requests. */
     public abstract static class FileRequestCase extends PhoneTestCase {
-        protected FileRequestSupport.ModuleReactContext appContext;
+        protected TestReactContext appContext;
         protected RNCWebView shopView;
         protected RNCWebChromeClient chrome;
         protected File storage;
@@ -82,7 +82,7 @@ public class FileRequestTest {
             // The app's manifest asks for the internet only; CAMERA is removed from it.
             FileRequestSupport.requestPermissions(activity, Manifest.permission.INTERNET);
             FileRequestSupport.installFileProvider(RuntimeEnvironment.getApplication());
-            appContext = new FileRequestSupport.ModuleReactContext(RuntimeEnvironment.getApplication());
+            appContext = new TestReactContext(RuntimeEnvironment.getApplication());
             shopView = manager.createViewInstance(new ThemedReactContext(appContext, activity)).getWebView();
             chrome = (RNCWebChromeClient) shopView.getWebChromeClient();
         }

@@ -47,15 +47,8 @@ public class LinkFuzzTest extends PhoneTestCase {
 
     @Before
     public void installApps() {
-        installApp("com.phonepe.app", "upi", "pay");
-        installApp("com.android.dialer", "tel", null);
-        installApp("com.google.android.apps.maps", "geo", null);
-        installApp("com.android.vending", "market", "details");
-        // A file manager would open this app's files, were they ever sent.
-        installApp("com.example.files", "file", null);
-        installApp("com.example.files", "content", null);
+        installLinkApps();
         installApp("com.android.chrome", "https", null);
-        installApp(OWN_PACKAGE, "quorvelroru", null);
     }
 
     private <T> T pick(T[] items) {

@@ -29,15 +29,7 @@ public class NavigationTest extends PhoneTestCase {
 
     @Before
     public void installApps() {
-        installApp("com.phonepe.app", "upi", "pay");
-        installApp("com.android.dialer", "tel", null);
-        installApp("com.google.android.apps.maps", "geo", null);
-        installApp("com.android.vending", "market", "details");
-        // A file manager would open this app's files, were they ever sent.
-        installApp("com.example.files", "file", null);
-        installApp("com.example.files", "content", null);
-        // A link that only this app takes must not open it from the page.
-        installApp(OWN_PACKAGE, "quorvelroru", null);
+        installLinkApps();
     }
 
     private boolean navigate(WebResourceRequest request) {

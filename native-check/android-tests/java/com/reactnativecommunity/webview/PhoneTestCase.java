@@ -99,6 +99,22 @@ public abstract class PhoneTestCase {
         return component;
     }
 
+    /**
+     * The apps that links of real flows open, on the phone of the navigation tests: a UPI app, a
+     * dialer, a maps app, the Play Store, a file manager that would open this app's files were they
+     * ever sent, and this app itself for a scheme that only it takes, which the page must never
+     * open. Neither WhatsApp nor the Google Pay app is installed.
+     */
+    protected void installLinkApps() {
+        installApp("com.phonepe.app", "upi", "pay");
+        installApp("com.android.dialer", "tel", null);
+        installApp("com.google.android.apps.maps", "geo", null);
+        installApp("com.android.vending", "market", "details");
+        installApp("com.example.files", "file", null);
+        installApp("com.example.files", "content", null);
+        installApp(OWN_PACKAGE, "quorvelroru", null);
+    }
+
     /** Every activity the app started, in order; taken, so that the next call sees only new ones. */
     protected List<Intent> startedActivities() {
         List<Intent> started = new ArrayList<>();

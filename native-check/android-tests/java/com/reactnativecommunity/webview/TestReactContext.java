@@ -20,11 +20,14 @@ import java.util.List;
 
 /**
  * React Native's application context as a running app has it: its real queue threads (so that
- * lifecycle listeners are called as on a phone) and no JavaScript. Calls into JavaScript modules
- * are recorded instead, by method name.
+ * lifecycle listeners are called as on a phone), the library's native module, as the chrome client
+ * reaches it (getNativeModule(RNCWebViewModule.class)), made on first use as React Native makes a
+ * TurboModule, and no JavaScript. Calls into JavaScript modules are recorded instead, by method
+ * name.
  */
 final class TestReactContext extends ReactApplicationContext {
     final List<String> jsCalls = Collections.synchronizedList(new ArrayList<>());
+    private RNCWebViewModule module;
 
     TestReactContext(Context base) {
         super(base);
@@ -43,10 +46,21 @@ final class TestReactContext extends ReactApplicationContext {
                 });
     }
 
-    @Override public <T extends NativeModule> boolean hasNativeModule(Class<T> module) { return false; }
-    @Override public Collection<NativeModule> getNativeModules() { return Collections.emptyList(); }
-    @Override public <T extends NativeModule> T getNativeModule(Class<T> module) { return null; }
-    @Override public NativeModule getNativeModule(String name) { return null; }
+    @Override
+    @SuppressWarnings("unchecked")
+    public <T extends NativeModule> T getNativeModule(Class<T> type) {
+        if (type != RNCWebViewModule.class) {
+            return null;
+        }
+        if (module == null) {
+            module = new RNCWebViewModule(this);
+        }
+        return (T) module;
+    }
+
+    @Override public <T extends NativeModule> boolean hasNativeModule(Class<T> type) { return type == RNCWebViewModule.class; }
+    @Override public Collection<NativeModule> getNativeModules() { return module == null ? Collections.emptyList() : Collections.singletonList(module); }
+    @Override public NativeModule getNativeModule(String name) { return RNCWebViewModuleImpl.NAME.equals(name) ? getNativeModule(RNCWebViewModule.class) : null; }
     @Override public CatalystInstance getCatalystInstance() { return null; }
     @Override public boolean hasActiveCatalystInstance() { return false; }
     @Override public boolean hasActiveReactInstance() { return false; }
