@@ -4,17 +4,14 @@
 // what pom.xml must pin, each in a copy of React Native's or the library's build files: the version
 // check must name what to set.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { root } from './cache';
 import { defaultPackageDir } from './check';
+import { copyOfLibrary as copyOfFault, putFault, runOnCopy } from './faultCopies';
 import { checkVersions, pomVersions, type Sources } from './versions';
-
-const SOURCES = 'android/src/main/java/com/reactnativecommunity/webview';
 
 const FAULTS = [
   {
@@ -72,21 +69,8 @@ const FAULTS = [
 
 let workDir: string;
 
-function copyOfLibrary(name: string): string {
-  const dir = path.join(workDir, name);
-  for (const part of ['package.json', 'android', 'src'])
-    fs.cpSync(path.join(defaultPackageDir, part), path.join(dir, part), { recursive: true });
-  return dir;
-}
-
-function checkNative(packageDir: string) {
-  const script = path.join(root, 'scripts/check-native.ts');
-  const result = spawnSync(process.execPath, ['--import', 'tsx', script, '--package', packageDir], {
-    cwd: root,
-    encoding: 'utf8',
-  });
-  return { status: result.status, output: `${result.stdout}${result.stderr}` };
-}
+const copyOfLibrary = (name: string) => copyOfFault(workDir, name);
+const checkNative = (packageDir: string) => runOnCopy('check-native.ts', packageDir);
 
 before(() => {
   workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'native-check-faults-'));
@@ -106,12 +90,7 @@ describe('check:native fails, naming the file and line, on', () => {
   for (const [i, { fault, file, find, replace, message }] of FAULTS.entries()) {
     test(fault, { timeout: 10 * 60_000 }, () => {
       const packageDir = copyOfLibrary(`fault-${i}`);
-      const source = path.join(packageDir, SOURCES, file);
-      const text = fs.readFileSync(source, 'utf8');
-      const at = text.indexOf(find);
-      assert.ok(at >= 0 && text.indexOf(find, at + 1) < 0, `${find} must appear once in ${file}`);
-      fs.writeFileSync(source, text.replace(find, replace));
-      const line = text.slice(0, at).split('\n').length;
+      const { source, line } = putFault(packageDir, { file, find, replace });
 
       const { status, output } = checkNative(packageDir);
       assert.equal(status, 1, output);

@@ -2,16 +2,12 @@
 // must fail on each, and the test that names the fault must be among the failures. Needs what
 // test:android needs: a JDK 21 or newer, Maven, Maven Central on a first run.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { root } from '../cache';
-import { defaultPackageDir } from '../check';
-
-const SOURCES = 'android/src/main/java/com/reactnativecommunity/webview';
+import { copyOfLibrary as copyOfFault, putFault, runOnCopy } from '../faultCopies';
 
 interface Fault {
   fault: string;
@@ -183,24 +179,15 @@ export const FAULTS: Fault[] = [
 
 let workDir: string;
 
-function copyOfLibrary(name: string): string {
-  const dir = path.join(workDir, name);
-  for (const part of ['package.json', 'android', 'src'])
-    fs.cpSync(path.join(defaultPackageDir, part), path.join(dir, part), { recursive: true });
-  return dir;
-}
+const copyOfLibrary = (name: string) => copyOfFault(workDir, name);
 
 /** Runs the JVM tests on the library in `packageDir`: all of them, or the named classes only. */
-function testAndroid(packageDir: string, classes: string[] = []) {
-  const script = path.join(root, 'scripts/test-android.ts');
-  const only = classes.length > 0 ? ['--tests', classes.join(',')] : [];
-  const result = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', script, '--package', packageDir, ...only],
-    { cwd: root, encoding: 'utf8', maxBuffer: 256 << 20 },
+const testAndroid = (packageDir: string, classes: string[] = []) =>
+  runOnCopy(
+    'test-android.ts',
+    packageDir,
+    classes.length > 0 ? ['--tests', classes.join(',')] : [],
   );
-  return { status: result.status, output: `${result.stdout}${result.stderr}` };
-}
 
 // The first run may download Robolectric and the classpath.
 before(
@@ -217,11 +204,7 @@ describe('test:android fails on', () => {
   for (const [i, { fault, file, find, replace, fails }] of FAULTS.entries()) {
     test(fault, { timeout: 10 * 60_000 }, () => {
       const packageDir = copyOfLibrary(`fault-${i}`);
-      const source = path.join(packageDir, SOURCES, file);
-      const text = fs.readFileSync(source, 'utf8');
-      const at = text.indexOf(find);
-      assert.ok(at >= 0 && text.indexOf(find, at + 1) < 0, `${find} must appear once in ${file}`);
-      fs.writeFileSync(source, text.replace(find, replace));
+      putFault(packageDir, { file, find, replace });
 
       // The class of the test that names the fault is enough to show it fails.
       const testClass = /\(com\.reactnativecommunity\.webview\.([^$)]+)/.exec(fails)![1];
