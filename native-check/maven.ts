@@ -19,7 +19,8 @@ export interface Classpath {
   kotlinc: string[];
 }
 
-function readList(file: string): string[] {
+/** A classpath list that Maven's build-classpath wrote. */
+export function readList(file: string): string[] {
   return fs.readFileSync(file, 'utf8').trim().split(path.delimiter).filter(Boolean);
 }
 
@@ -52,7 +53,7 @@ function runMaven(outDir: string, log: (line: string) => void) {
 }
 
 /** An AAR's classes.jar, extracted beside the lists. */
-function classesJar(jdk: Jdk, aar: string, dir: string): string {
+export function classesJar(jdk: Jdk, aar: string, dir: string): string {
   const jar = path.join(dir, `${path.basename(aar, '.aar')}.jar`);
   if (fs.existsSync(jar)) return jar;
   const tmp = fs.mkdtempSync(path.join(dir, '.aar-'));

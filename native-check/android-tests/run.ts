@@ -10,6 +10,7 @@ import path from 'node:path';
 import { cachedDir, hash, listFiles, root } from '../cache';
 import { JAVA_RELEASE } from '../compile';
 import { bin, type Jdk } from '../jdk';
+import { classesJar, readList } from '../maven';
 import { compileLibraryInto, resolveToolchain } from '../toolchain';
 
 const here = path.join(root, 'native-check/android-tests');
@@ -20,26 +21,6 @@ export interface TestRun {
   ok: boolean;
   /** What the compilers and JUnit printed. */
   output: string;
-}
-
-function readList(file: string): string[] {
-  return fs.readFileSync(file, 'utf8').trim().split(path.delimiter).filter(Boolean);
-}
-
-/** An AAR's classes.jar, extracted into `dir` once. */
-function classesJar(jdk: Jdk, aar: string, dir: string): string {
-  const jar = path.join(dir, `${path.basename(aar, '.aar')}.jar`);
-  if (!fs.existsSync(jar)) {
-    const tmp = fs.mkdtempSync(path.join(dir, '.aar-'));
-    try {
-      const result = spawnSync(bin(jdk, 'jar'), ['xf', aar, 'classes.jar'], { cwd: tmp });
-      if (result.status !== 0) throw new Error(`jar xf ${aar} failed`);
-      fs.renameSync(path.join(tmp, 'classes.jar'), jar);
-    } finally {
-      fs.rmSync(tmp, { recursive: true, force: true });
-    }
-  }
-  return jar;
 }
 
 /** The androidx.core version that Expo's modules ask for, which the app's build then runs. */
