@@ -176,10 +176,11 @@ describe('the on-screen keyboard', () => {
   // Each case gives the window's own safe area; the library's stand-in is put back after it.
   const frame = jest.mocked(useSafeAreaFrame);
   const insets = jest.mocked(useSafeAreaInsets);
-  const standIns = [frame.getMockImplementation(), insets.getMockImplementation()];
+  const standInFrame = frame.getMockImplementation();
+  const standInInsets = insets.getMockImplementation();
   afterEach(() => {
-    frame.mockImplementation(standIns[0]);
-    insets.mockImplementation(standIns[1]);
+    frame.mockImplementation(standInFrame);
+    insets.mockImplementation(standInInsets);
   });
 
   /** Where the app's window is on the display, in dp, and what the keyboard covers of it. */
