@@ -252,6 +252,19 @@ describe('the on-screen keyboard', () => {
     expect(barOffset('Code applied')).toBe(bars);
   });
 
+  it('follows the keyboard while it stays up and grows', () => {
+    // React Native sends keyboardDidShow again when the height changes: here the emoji panel
+    // opens, and the keyboard's top moves up from 932 to 800 dp over a desktop window.
+    showKeyboardIn({ top: 200, height: 900, keyboard: 'docked' });
+    expect(pagePadding()).toBe(168);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { screenX: 0, screenY: 800, width: 800, height: 300 },
+      });
+    });
+    expect(pagePadding()).toBe(300);
+  });
+
   it('keeps the same web view as the keyboard comes and goes', () => {
     showKeyboardIn({ top: 0, height: 1280, keyboard: 'docked' });
     const { source } = webViewHost().props;
