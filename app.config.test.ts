@@ -102,8 +102,9 @@ describe('the Android app that the config describes', () => {
   });
 
   it("is this app's own development build, opened by its development scheme", () => {
-    // `npm start` serves the development build (not Expo Go) once the dev client's plugin runs,
-    // and opens it, from `a` or the QR code, at exp+<slug>://expo-development-client/?url=….
+    // With expo-dev-client installed, `npm start` serves the development build, not Expo Go, and
+    // opens it (`a`, or the QR code) at exp+<slug>://expo-development-client/?url=…, the scheme
+    // that the dev client's plugin gives MainActivity.
     expect(config.plugins).toContain('expo-dev-client');
     expect(Object.keys(config._internal.pluginHistory)).toEqual(
       expect.arrayContaining(['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu']),
