@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { PHONE_CONFIG_CHANGES } from './app.config.changes';
 import { introspect } from './app.config.introspect';
+import eas from './eas.json';
 
 jest.setTimeout(60_000);
 
@@ -100,6 +101,32 @@ describe('the Android app that the config describes', () => {
     expect(manifest.application[0].$['android:usesCleartextTraffic']).not.toBe('true');
   });
 
+  it("is this app's own development build, opened by its development scheme", () => {
+    // With expo-dev-client installed, `npm start` serves the development build, not Expo Go, and
+    // opens it (`a`, or the QR code) at exp+<slug>://expo-development-client/?url=…, the scheme
+    // that the dev client's plugin gives MainActivity.
+    expect(config.plugins).toContain('expo-dev-client');
+    expect(Object.keys(config._internal.pluginHistory)).toEqual(
+      expect.arrayContaining(['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu']),
+    );
+    const activity = manifest.application[0].activity.find(
+      ({ $ }: any) => $['android:name'] === '.MainActivity',
+    );
+    const views = activity['intent-filter'].filter((filter: any) =>
+      filter.action.some(({ $ }: any) => $['android:name'] === 'android.intent.action.VIEW'),
+    );
+    expect(views).toEqual([
+      {
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        category: [
+          { $: { 'android:name': 'android.intent.category.DEFAULT' } },
+          { $: { 'android:name': 'android.intent.category.BROWSABLE' } },
+        ],
+        data: [{ $: { 'android:scheme': 'exp+quorvel-roru' } }],
+      },
+    ]);
+  });
+
   it('carries the checked start address, whose origin alone may post Toaster texts', () => {
     expect(config.extra.shopUrl).toBe('https://quorvelroru.example');
     expect(config.extra.toasterOrigins).toEqual(['https://quorvelroru.example']);
@@ -134,4 +161,18 @@ it('builds with the further Toaster origins it is given', async () => {
     'https://www.shop.example',
     'https://checkout.shop.example',
   ]);
+});
+
+describe('the EAS build profiles', () => {
+  it('build a development build as an APK to install on test devices', () => {
+    expect(eas.build.development).toEqual({
+      developmentClient: true,
+      distribution: 'internal',
+      android: { buildType: 'apk' },
+    });
+  });
+
+  it.each(['preview', 'production'] as const)('build %s as a release build', (profile) => {
+    expect(eas.build[profile]).not.toHaveProperty('developmentClient');
+  });
 });

@@ -23,10 +23,20 @@ const BLANK_TEMPLATE = { modules: 576, shipped: 1_148_000, withDebugInfo: 1_431_
 /** How much larger than the blank template's the shipped bundle may be. */
 const MAX_RATIO = 1.16;
 
+/**
+ * The development build's packages: the launcher, its menu and what only they use. A release
+ * build must bundle none of their JavaScript; their native side is debug-only too.
+ */
+const DEV_CLIENT_MODULE =
+  /(^|\/)node_modules\/(expo-dev-client|expo-dev-launcher|expo-dev-menu|expo-dev-menu-interface)\//;
+
 const root = path.join(__dirname, '..');
 
-/** Exports the Android bundle and returns its size in bytes and its module count. */
-function exportBundle(sourceMaps: boolean): { bytes: number; modules: number } {
+/**
+ * Exports the Android bundle and returns its size in bytes, its module count and, with source
+ * maps, the source files it was built from.
+ */
+function exportBundle(sourceMaps: boolean): { bytes: number; modules: number; sources: string[] } {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-roru-bundle-'));
   try {
     const args = ['expo', 'export', '--platform', 'android', '--output-dir', outDir];
@@ -44,9 +54,11 @@ function exportBundle(sourceMaps: boolean): { bytes: number; modules: number } {
     const bundles = fs.readdirSync(bundleDir).filter((name) => name.endsWith('.hbc'));
     if (bundles.length !== 1)
       throw new Error(`expected one Hermes bundle, found ${bundles.join(', ')}`);
+    const map = path.join(bundleDir, `${bundles[0]}.map`);
     return {
       bytes: fs.statSync(path.join(bundleDir, bundles[0])).size,
       modules: Number(/\((\d+) modules\)/.exec(output)?.[1] ?? NaN),
+      sources: sourceMaps ? (JSON.parse(fs.readFileSync(map, 'utf8')).sources as string[]) : [],
     };
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true });
@@ -73,6 +85,18 @@ console.log(
     `${ratio(withDebugInfo.bytes, BLANK_TEMPLATE.withDebugInfo)} the blank template`,
 );
 console.log(`  Blank template: ${bytes(BLANK_TEMPLATE.withDebugInfo)}`);
+
+const devClientModules = shipped.sources.filter((source) => DEV_CLIENT_MODULE.test(source));
+if (shipped.sources.length === 0 || devClientModules.length > 0) {
+  console.error(
+    shipped.sources.length === 0
+      ? 'The source map names no modules: the check for development-build code cannot run.'
+      : `The shipped bundle contains the development build's code:\n  ${devClientModules.join('\n  ')}`,
+  );
+  process.exitCode = 1;
+} else {
+  console.log("No module of the development build's packages is in the shipped bundle.");
+}
 
 if (shipped.bytes > BLANK_TEMPLATE.shipped * MAX_RATIO) {
   console.error(

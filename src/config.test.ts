@@ -24,7 +24,8 @@ describe('the shop start address', () => {
   });
 
   it.each([
-    ['', 'it has no scheme'],
+    ['', 'it is empty'],
+    ['  ', 'it is empty'],
     ['shop.example', 'it has no scheme'],
     ['http://shop.example', 'its scheme is "http", not "https"'],
     ['ftp://shop.example', 'its scheme is "ftp", not "https"'],

@@ -50,6 +50,7 @@ const AUTHORITY = /^([^:]*)(?::(\d*))?$/;
  * password, no wildcard, no path beyond `/`, no query, no fragment), or `null` if it is one.
  */
 function notAnHttpsHost(value: string): string | null {
+  if (value.trim() === '') return 'it is empty';
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(value);
   if (!scheme) return 'it has no scheme';
   if (scheme[1].toLowerCase() !== 'https') return `its scheme is "${scheme[1]}", not "https"`;

@@ -1,31 +1,32 @@
 import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
-import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /**
  * How much of the page the on-screen keyboard covers, beyond the navigation bar that the page
- * already keeps clear of. Apps draw edge to edge on Android 15 and later, where the window is
- * no longer shrunk for the keyboard, so without this padding the field being typed in (an
- * address at checkout, say) can sit behind it. Where the system still shrinks the window, the
- * keyboard covers none of the page and this is 0.
+ * already keeps clear of. The app draws edge to edge (on every Android version, as React Native
+ * sets it up), so the window is never shrunk for the keyboard: without this padding the field
+ * being typed in (an address at checkout, say) can sit behind it.
+ *
+ * React Native's `endCoordinates.height` is measured in the app's own window: the keyboard's
+ * window inset less the system bars' (`ime.bottom - systemBars.bottom`). That holds in a window
+ * that does not start at the top of the display too (a tablet's desktop window, the lower pane
+ * of a split screen), where `screenY`, measured from the top of the display, does not match the
+ * window's coordinates. The height is 0 or less where the keyboard covers nothing of the window
+ * beyond the bars: a floating keyboard, or a window that ends above the keyboard.
  */
 export function useKeyboardInset(): number {
-  const frame = useSafeAreaFrame();
-  const insets = useSafeAreaInsets();
-  const [keyboard, setKeyboard] = useState<{ top: number; height: number } | null>(null);
+  const [covered, setCovered] = useState(0);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', ({ endCoordinates }) =>
-      setKeyboard({ top: endCoordinates.screenY, height: endCoordinates.height }),
+      setCovered(Math.max(0, endCoordinates.height)),
     );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboard(null));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setCovered(0));
     return () => {
       shown.remove();
       hidden.remove();
     };
   }, []);
 
-  if (keyboard === null) return 0;
-  const covered = frame.y + frame.height - keyboard.top - insets.bottom;
-  return Math.min(keyboard.height, Math.max(0, covered));
+  return covered;
 }

@@ -1,5 +1,5 @@
 import { BackHandler, DeviceEventEmitter, StyleSheet, UIManager } from 'react-native';
-import { useSafeAreaFrame } from 'react-native-safe-area-context';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SHOP } from '../config';
 import { MyApp } from '../main/MyApp';
@@ -167,20 +167,61 @@ describe('the back action', () => {
 });
 
 describe('the on-screen keyboard', () => {
-  // The test window is 320 × 640 with no insets.
-  const showKeyboard = (height: number) =>
+  // A tablet's display, 800 × 1280 dp, with a 48 dp navigation bar at its bottom and a docked
+  // keyboard whose window (the keys and the bar below them) starts 932 dp from the top.
+  const DISPLAY_HEIGHT = 1280;
+  const NAVIGATION_BAR = 48;
+  const KEYBOARD_TOP = 932;
+
+  // Each case gives the window's own safe area; the library's stand-in is put back after it.
+  const frame = jest.mocked(useSafeAreaFrame);
+  const insets = jest.mocked(useSafeAreaInsets);
+  const standInFrame = frame.getMockImplementation();
+  const standInInsets = insets.getMockImplementation();
+  afterEach(() => {
+    frame.mockImplementation(standInFrame);
+    insets.mockImplementation(standInInsets);
+  });
+
+  /** Where the app's window is on the display, in dp, and what the keyboard covers of it. */
+  type Window = { top: number; height: number; keyboard: 'docked' | 'floating' };
+
+  /**
+   * Shows the keyboard as React Native's root view reports it (`ReactRootView`): `height` is
+   * the keyboard's inset of the window less the system bars' (`ime.bottom - systemBars.bottom`,
+   * in the window), `screenY` the bottom of the window's visible display frame, measured from
+   * the top of the display. The safe area is the window's own: a frame at 0, 0 and the bars'
+   * inset of the window.
+   */
+  const showKeyboardIn = ({ top, height, keyboard }: Window) => {
+    const bottom = top + height;
+    const bars = Math.max(0, bottom - (DISPLAY_HEIGHT - NAVIGATION_BAR));
+    const ime = keyboard === 'docked' ? Math.max(0, bottom - KEYBOARD_TOP) : 0;
+    const visibleBottom = keyboard === 'docked' ? Math.min(bottom, KEYBOARD_TOP) : bottom - bars;
+    frame.mockReturnValue({ x: 0, y: 0, width: 800, height });
+    insets.mockReturnValue({ top: 0, left: 0, right: 0, bottom: bars });
+    render(<MyApp />);
     act(() => {
       DeviceEventEmitter.emit('keyboardDidShow', {
-        endCoordinates: { screenX: 0, screenY: 640 - height, width: 320, height },
+        endCoordinates: { screenX: 0, screenY: visibleBottom, width: 800, height: ime - bars },
       });
     });
+    return bars;
+  };
+  const hideKeyboard = () =>
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', {
+        endCoordinates: { screenX: 0, screenY: DISPLAY_HEIGHT, width: 800, height: 0 },
+      });
+    });
+  /** The page's own bottom padding, on top of the safe area's inset that the view adds. */
   const pagePadding = () => {
     const [page] = screen.UNSAFE_root.findAll(
       (node: { type: unknown }) => node.type === 'RNCSafeAreaView',
     );
     return StyleSheet.flatten(page.props.style).paddingBottom;
   };
-  /** How far above the window's bottom edge the notification bar showing `text` is placed. */
+  /** How far above the window's bottom edge the notification bar showing `text` ends. */
   const barOffset = (text: string) => {
     let node = screen.getByText(text);
     while (StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent!;
@@ -188,49 +229,46 @@ describe('the on-screen keyboard', () => {
     return bottom + paddingBottom;
   };
 
-  it('keeps the page clear of the keyboard, and the same web view', () => {
-    render(<MyApp />);
-    const { source } = webViewHost().props;
-    showKeyboard(300);
-    expect(pagePadding()).toBe(300);
-    expect(webViewHost().props.source).toBe(source);
+  // How far above the window's bottom edge the page and the bar end: the keyboard's top where
+  // it covers the window, else the top of the navigation bar.
+  it.each<[string, number, Window]>([
+    ['a full-screen window', 348, { top: 0, height: 1280, keyboard: 'docked' }],
+    ['a desktop window, over the keyboard', 168, { top: 200, height: 900, keyboard: 'docked' }],
+    ['the lower pane of a split screen', 348, { top: 648, height: 632, keyboard: 'docked' }],
+    [
+      'a full-screen window, with a floating keyboard',
+      48,
+      { top: 0, height: 1280, keyboard: 'floating' },
+    ],
+    ['a desktop window above the keyboard', 0, { top: 100, height: 700, keyboard: 'docked' }],
+  ])('in %s, ends the page and the notification bar %i dp above the bottom', (_, end, window) => {
+    const bars = showKeyboardIn(window);
+    loadPage(SHOP.origin).toast('Code applied');
+    expect(pagePadding() + bars).toBe(end);
+    expect(barOffset('Code applied')).toBe(end);
 
-    act(() => {
-      DeviceEventEmitter.emit('keyboardDidHide', {
-        endCoordinates: { screenX: 0, screenY: 640, width: 320, height: 0 },
-      });
-    });
+    hideKeyboard();
     expect(pagePadding()).toBe(0);
+    expect(barOffset('Code applied')).toBe(bars);
   });
 
-  it('lifts the notification bar to the bottom of the page, above the keyboard', () => {
-    render(<MyApp />);
-    const page = loadPage(SHOP.origin);
-    showKeyboard(300);
-    page.toast('Code applied');
-    expect(barOffset('Code applied')).toBe(300);
-    expect(barOffset('Code applied')).toBe(pagePadding());
-
+  it('follows the keyboard while it stays up and grows', () => {
+    // React Native sends keyboardDidShow again when the height changes: here the emoji panel
+    // opens, and the keyboard's top moves up from 932 to 800 dp over a desktop window.
+    showKeyboardIn({ top: 200, height: 900, keyboard: 'docked' });
+    expect(pagePadding()).toBe(168);
     act(() => {
-      DeviceEventEmitter.emit('keyboardDidHide', {
-        endCoordinates: { screenX: 0, screenY: 640, width: 320, height: 0 },
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { screenX: 0, screenY: 800, width: 800, height: 300 },
       });
     });
-    expect(barOffset('Code applied')).toBe(0);
+    expect(pagePadding()).toBe(300);
   });
 
-  it('adds nothing where the system already shrank the window for it', () => {
-    const frame = jest.mocked(useSafeAreaFrame);
-    const standIn = frame.getMockImplementation();
-    frame.mockReturnValue({ x: 0, y: 0, width: 320, height: 340 });
-    try {
-      render(<MyApp />);
-      showKeyboard(300);
-      expect(pagePadding()).toBe(0);
-      loadPage(SHOP.origin).toast('Code applied');
-      expect(barOffset('Code applied')).toBe(0);
-    } finally {
-      frame.mockImplementation(standIn);
-    }
+  it('keeps the same web view as the keyboard comes and goes', () => {
+    showKeyboardIn({ top: 0, height: 1280, keyboard: 'docked' });
+    const { source } = webViewHost().props;
+    hideKeyboard();
+    expect(webViewHost().props.source).toBe(source);
   });
 });
