@@ -24,7 +24,6 @@ import org.robolectric.RuntimeEnvironment;
 import org.robolectric.annotation.Implementation;
 import org.robolectric.annotation.Implements;
 import org.robolectric.annotation.RealObject;
-import org.robolectric.shadows.ShadowApplicationPackageManager;
 import org.robolectric.shadows.ShadowEnvironment;
 import org.robolectric.util.reflector.Direct;
 import org.robolectric.util.reflector.ForType;
@@ -170,12 +169,12 @@ public final class FileRequestSupport {
      * installed library's file; any other resource resolves as Android resolves it. Android's
      * own ProviderInfo.loadXmlMetaData and androidx's FileProvider run unchanged above this.
      *
-     * It extends Robolectric's package manager shadow (which has no getXml of its own) rather
+     * It extends the package manager shadow with binder's limit (which has no getXml of its own) rather
      * than shadowing PackageItemInfo: a shadow of a superclass does not reach instances of its
      * subclasses (ProviderInfo) in a sandbox that earlier test classes used without it.
      */
     @Implements(value = ApplicationPackageManager.class, isInAndroidSdk = false)
-    public static class ShadowAppXmlResources extends ShadowApplicationPackageManager {
+    public static class ShadowAppXmlResources extends PhoneBinder.ShadowPackageManager {
         @RealObject
         private ApplicationPackageManager realManager;
 
