@@ -143,8 +143,7 @@ public final class FileRequestSupport {
 
     /** Android's chooser, which every phone has (com.android.intentresolver since Android 13). */
     static void installSystemChooser(Context app) {
-        ComponentName chooser = new ComponentName("com.android.intentresolver",
-                "com.android.intentresolver.ChooserActivity");
+        ComponentName chooser = SYSTEM_CHOOSER;
         shadowOf(app.getPackageManager()).addActivityIfNotPresent(chooser);
         IntentFilter filter = new IntentFilter(Intent.ACTION_CHOOSER);
         filter.addCategory(Intent.CATEGORY_DEFAULT);
@@ -154,7 +153,7 @@ public final class FileRequestSupport {
 
     /** A camera app that takes the given capture actions (MediaStore.ACTION_IMAGE_CAPTURE, ...). */
     static void installCameraApp(Context app, String... actions) {
-        ComponentName camera = new ComponentName("com.android.camera2", "com.android.camera.CaptureActivity");
+        ComponentName camera = CAMERA_APP;
         shadowOf(app.getPackageManager()).addActivityIfNotPresent(camera);
         for (String action : actions) {
             IntentFilter filter = new IntentFilter(action);
@@ -162,6 +161,19 @@ public final class FileRequestSupport {
             shadowOf(app.getPackageManager()).addIntentFilterForActivity(camera, filter);
         }
     }
+
+    /**
+     * Makes an installed activity one that only apps holding the permission may start: the system
+     * then refuses this app's start with a SecurityException (PhoneActivity), as a phone does for
+     * a work profile's camera or a chooser that a device policy locks.
+     */
+    static void requirePermission(Context app, ComponentName activity, String permission) {
+        shadowOf(app.getPackageManager()).addActivityIfNotPresent(activity).permission = permission;
+    }
+
+    static final ComponentName CAMERA_APP = new ComponentName("com.android.camera2", "com.android.camera.CaptureActivity");
+    static final ComponentName SYSTEM_CHOOSER = new ComponentName("com.android.intentresolver",
+            "com.android.intentresolver.ChooserActivity");
 
     /**
      * The app's resources for the library's paths file: Robolectric has no compiled resources of
