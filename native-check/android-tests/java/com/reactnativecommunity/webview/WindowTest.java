@@ -31,6 +31,7 @@ public class WindowTest extends PhoneTestCase {
     public void installApps() {
         installApp("com.android.chrome", "https", null);
         installApp("com.phonepe.app", "upi", "pay");
+        installApp("com.android.dialer", "tel", null);
     }
 
     /** How long a window that never navigates is kept. */
@@ -238,7 +239,6 @@ public class WindowTest extends PhoneTestCase {
 
     @Test
     public void aWindowSharesTheChainOfTheTapThatOpenedIt() {
-        installApp("com.android.dialer", "tel", null);
         // The shop's view opens the tap's one app; the window then opens none.
         tap();
         WebView window = openWindow(true);
