@@ -178,6 +178,29 @@ describe('navigations, as the patched web view decides them', () => {
       'onShouldStartLoadWithRequest',
     );
   });
+
+  // Where the next upgrade of the library rebases least: the library's files only call it.
+  it('follow rules that live in a class of their own, which the patch adds', () => {
+    expect(touched).toContain(`${sources}/UserNavigationPolicy.java`);
+    expect(
+      methods('RNCWebViewClient.java', 'shouldOverrideUrlLoading').find((text) =>
+        text.includes('boolean isMainFrame)'),
+      ),
+    ).toMatch(
+      /^[^{]*\{\s*return \(\(RNCWebView\) view\)\.getUserNavigationPolicy\(\)\.shouldOverrideUrlLoading\(url, hasGesture, isMainFrame\);\s*\}$/,
+    );
+    for (const file of ['RNCWebViewClient.java', 'RNCWebChromeClient.java', 'RNCWebView.java']) {
+      expect(read(`${sources}/${file}`)).not.toMatch(
+        /Intent\.parseUri|startActivity\(|getPackageManager\(\)|SystemClock\.uptimeMillis/,
+      );
+    }
+    expect(method('RNCWebView.java', 'dispatchTouchEvent')).toContain(
+      'getUserNavigationPolicy().onTouchEvent(event);',
+    );
+    expect(method('RNCWebView.java', 'dispatchKeyEvent')).toContain(
+      'getUserNavigationPolicy().onKeyEvent(event);',
+    );
+  });
 });
 
 describe('file requests, as the patched web view answers them', () => {

@@ -24,7 +24,6 @@ import org.robolectric.RuntimeEnvironment;
 import org.robolectric.annotation.Implementation;
 import org.robolectric.annotation.Implements;
 import org.robolectric.annotation.RealObject;
-import org.robolectric.shadows.ShadowApplicationPackageManager;
 import org.robolectric.shadows.ShadowEnvironment;
 import org.robolectric.util.reflector.Direct;
 import org.robolectric.util.reflector.ForType;
@@ -144,8 +143,7 @@ public final class FileRequestSupport {
 
     /** Android's chooser, which every phone has (com.android.intentresolver since Android 13). */
     static void installSystemChooser(Context app) {
-        ComponentName chooser = new ComponentName("com.android.intentresolver",
-                "com.android.intentresolver.ChooserActivity");
+        ComponentName chooser = SYSTEM_CHOOSER;
         shadowOf(app.getPackageManager()).addActivityIfNotPresent(chooser);
         IntentFilter filter = new IntentFilter(Intent.ACTION_CHOOSER);
         filter.addCategory(Intent.CATEGORY_DEFAULT);
@@ -155,7 +153,7 @@ public final class FileRequestSupport {
 
     /** A camera app that takes the given capture actions (MediaStore.ACTION_IMAGE_CAPTURE, ...). */
     static void installCameraApp(Context app, String... actions) {
-        ComponentName camera = new ComponentName("com.android.camera2", "com.android.camera.CaptureActivity");
+        ComponentName camera = CAMERA_APP;
         shadowOf(app.getPackageManager()).addActivityIfNotPresent(camera);
         for (String action : actions) {
             IntentFilter filter = new IntentFilter(action);
@@ -165,17 +163,30 @@ public final class FileRequestSupport {
     }
 
     /**
+     * Makes an installed activity one that only apps holding the permission may start: the system
+     * then refuses this app's start with a SecurityException (PhoneActivity), as a phone does for
+     * a work profile's camera or a chooser that a device policy locks.
+     */
+    static void requirePermission(Context app, ComponentName activity, String permission) {
+        shadowOf(app.getPackageManager()).addActivityIfNotPresent(activity).permission = permission;
+    }
+
+    static final ComponentName CAMERA_APP = new ComponentName("com.android.camera2", "com.android.camera.CaptureActivity");
+    static final ComponentName SYSTEM_CHOOSER = new ComponentName("com.android.intentresolver",
+            "com.android.intentresolver.ChooserActivity");
+
+    /**
      * The app's resources for the library's paths file: Robolectric has no compiled resources of
      * the app, so the one @xml resource that the provider's meta-data names is parsed from the
      * installed library's file; any other resource resolves as Android resolves it. Android's
      * own ProviderInfo.loadXmlMetaData and androidx's FileProvider run unchanged above this.
      *
-     * It extends Robolectric's package manager shadow (which has no getXml of its own) rather
+     * It extends the package manager shadow with binder's limit (which has no getXml of its own) rather
      * than shadowing PackageItemInfo: a shadow of a superclass does not reach instances of its
      * subclasses (ProviderInfo) in a sandbox that earlier test classes used without it.
      */
     @Implements(value = ApplicationPackageManager.class, isInAndroidSdk = false)
-    public static class ShadowAppXmlResources extends ShadowApplicationPackageManager {
+    public static class ShadowAppXmlResources extends PhoneBinder.ShadowPackageManager {
         @RealObject
         private ApplicationPackageManager realManager;
 

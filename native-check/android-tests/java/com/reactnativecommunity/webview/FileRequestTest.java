@@ -4,6 +4,7 @@ import static org.junit.Assert.assertArrayEquals;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNotNull;
 import static org.junit.Assert.assertNull;
+import static org.junit.Assert.assertThrows;
 import static org.junit.Assert.assertTrue;
 import static org.robolectric.Shadows.shadowOf;
 
@@ -393,6 +394,29 @@ public class FileRequestTest {
             result(chooser, Activity.RESULT_OK, null);
             assertAnsweredOnceWith("a photo taken from the chooser", photo, outputOf(camera));
             assertEquals("only the photo stays in the app's storage", 1, filesLeft().size());
+        }
+
+        @Test
+        public void aStartThatTheSystemRefusesFallsBackOrAnswersWithNoFile() throws Exception {
+            setUpPhone(Phone.NORMAL);
+            FileRequestSupport.requirePermission(activity, FileRequestSupport.CAMERA_APP, "com.android.camera2.permission.CAPTURE");
+            SecurityException refused = assertThrows(SecurityException.class,
+                    () -> activity.startActivityForResult(new Intent(PHOTO), 1));
+            assertTrue(refused.getMessage(), refused.getMessage().startsWith("Permission Denial"));
+
+            // The camera refuses: the chooser opens instead.
+            FileRequestSupport.Answers photo = request("image/*", true, false);
+            result(openedOne(CHOOSER), Activity.RESULT_OK, picked(PICKED));
+            assertAnsweredOnceWith("a refused camera, then the chooser", photo, PICKED);
+
+            // The chooser refuses too: the page gets its answer with no file, and may ask again.
+            FileRequestSupport.requirePermission(activity, FileRequestSupport.SYSTEM_CHOOSER, "android.permission.MANAGE_DEVICE_POLICY_LOCK");
+            for (boolean capture : new boolean[]{true, false}) {
+                FileRequestSupport.Answers answers = request("image/*", capture, false);
+                assertEquals(List.of(), opened());
+                assertAnsweredOnceWith("capture " + capture + ", both refused", answers);
+            }
+            assertEquals("no capture file left", List.of(), filesLeft());
         }
 
         @Test

@@ -22,13 +22,15 @@ import java.util.Random;
 /**
  * Links that any page can write, generated from a fixed seed: intent: links with random and
  * malformed schemes, packages (this app's among them), components, selectors, extras, escapes and
- * launch flags, and other schemes, each navigated with and without a gesture, as a redirect and in
- * a frame. Whatever the link, nothing is thrown, nothing opens without the user, and what opens is
+ * launch flags, and other schemes, each navigated after a touch of any kind (or none), with and
+ * without a gesture, as a redirect and in a frame. Whatever the link, nothing is thrown, nothing opens without the user, and what opens is
  * what a browser lets a page open.
  */
 public class LinkFuzzTest extends PhoneTestCase {
     private static final long SEED = 20261220L;
     private static final int LINKS = 10_000;
+    /** Chrome's navigation chain limit. */
+    private static final long CHAIN_MILLIS = 15_000;
 
     private static final String[] SCHEMES = {"upi", "UPI", "tel", "geo", "market", "whatsapp", "file", "FILE",
             "content", "Content", "http", "https", "javascript", "intent", "quorvelroru", "mailto", "sms", "x-y.z+1",
@@ -101,19 +103,19 @@ public class LinkFuzzTest extends PhoneTestCase {
         int fallbacks = 0;
         for (int i = 0; i < LINKS; i++) {
             String url = random.nextInt(3) > 0 ? intentLink() : otherLink();
-            boolean tapped = random.nextBoolean();
+            // Each link after the last one's chain is over, with a touch of any kind, or none.
+            waitMillis(CHAIN_MILLIS + 1);
+            Touch touch = random.nextInt(4) > 0 ? pick(Touch.values()) : null;
+            boolean tapped = touch != null && touch.isTap;
             boolean mainFrame = random.nextInt(4) > 0;
             boolean redirect = random.nextInt(3) == 0;
             boolean gesture = !redirect && random.nextBoolean();
-            if (tapped) {
-                tap();
-            } else {
-                // Long enough after any earlier tap that only a gesture of its own counts.
-                waitMillis(RNCWebView.USER_NAVIGATION_CHAIN_MILLIS + 1);
+            if (touch != null) {
+                touch(touch);
             }
             String loadedBefore = shadowOf(webView).getLastLoadedUrl();
             WebResourceRequest request = request(url, mainFrame, gesture, redirect);
-            String what = "link " + i + ": " + url + " (tapped " + tapped + ", main frame " + mainFrame
+            String what = "link " + i + ": " + url + " (touch " + touch + ", main frame " + mainFrame
                     + ", gesture " + gesture + ", redirect " + redirect + ")";
             try {
                 client.shouldOverrideUrlLoading(webView, request);
@@ -128,7 +130,7 @@ public class LinkFuzzTest extends PhoneTestCase {
                 assertTrue(what, intent.hasCategory(Intent.CATEGORY_BROWSABLE));
                 assertNull(what, intent.getComponent());
                 assertNull(what, intent.getSelector());
-                assertEquals(what, 0, intent.getFlags() & ~RNCWebViewClient.ALLOWED_INTENT_FLAGS);
+                assertEquals(what, 0, intent.getFlags() & ~UserNavigationPolicy.ALLOWED_INTENT_FLAGS);
                 assertNotEquals(what, OWN_PACKAGE, intent.getPackage());
                 ComponentName target = intent.resolveActivity(activity.getPackageManager());
                 assertTrue(what, target != null && !OWN_PACKAGE.equals(target.getPackageName()));
@@ -142,6 +144,7 @@ public class LinkFuzzTest extends PhoneTestCase {
                 String scheme = Uri.parse(loaded).getScheme();
                 assertTrue(what + " loaded " + loaded, "http".equalsIgnoreCase(scheme) || "https".equalsIgnoreCase(scheme));
                 assertTrue(what + " loaded " + loaded + " without the user", byUser);
+                assertTrue(what + " loaded a frame's fallback " + loaded, mainFrame);
             }
         }
         System.out.println("Link fuzz (seed " + SEED + "): " + LINKS + " links tried, " + opened

@@ -3,14 +3,17 @@ package com.reactnativecommunity.webview;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertNull;
+import static org.junit.Assert.assertThrows;
 import static org.junit.Assert.assertTrue;
 import static org.robolectric.Shadows.shadowOf;
 
 import android.content.Intent;
+import android.view.KeyEvent;
 import android.webkit.WebResourceRequest;
 
 import org.junit.Before;
 import org.junit.Test;
+import org.robolectric.shadows.ShadowLog;
 
 import java.util.Arrays;
 import java.util.Collections;
@@ -26,6 +29,9 @@ public class NavigationTest extends PhoneTestCase {
     static final String PHONEPE = "intent://pay?pa=shop@bank&am=499.00&cu=INR#Intent;scheme=upi;package=com.phonepe.app;end";
     static final String WHATSAPP = "intent://send?text=Hi#Intent;scheme=whatsapp;package=com.whatsapp;"
             + "S.browser_fallback_url=https%3A%2F%2Fwa.me%2F%3Ftext%3DHi;end";
+
+    /** Chrome's navigation chain limit: how long after its start a chain takes redirects and scripts. */
+    static final long CHAIN_MILLIS = 15_000;
 
     @Before
     public void installApps() {
@@ -44,7 +50,7 @@ public class NavigationTest extends PhoneTestCase {
         assertTrue(intent.hasCategory(Intent.CATEGORY_BROWSABLE));
         assertNull(intent.getComponent());
         assertNull(intent.getSelector());
-        assertEquals(0, intent.getFlags() & ~RNCWebViewClient.ALLOWED_INTENT_FLAGS);
+        assertEquals(0, intent.getFlags() & ~UserNavigationPolicy.ALLOWED_INTENT_FLAGS);
         return intent;
     }
 
@@ -138,7 +144,7 @@ public class NavigationTest extends PhoneTestCase {
     @Test
     public void aTappedLinkWithNoTouchOnTheViewStartsTheChainToo() {
         // An accessibility service clicks with no touch on the view; the gesture still counts.
-        waitMillis(RNCWebView.USER_NAVIGATION_CHAIN_MILLIS + 1);
+        waitMillis(CHAIN_MILLIS + 1);
         assertFalse(navigate(tappedLink("https://pay.example/checkout")));
         waitMillis(5_000);
         assertTrue(navigate(request(UPI, true, false, true)));
@@ -290,5 +296,198 @@ public class NavigationTest extends PhoneTestCase {
             return;
         }
         throw new AssertionError("PhoneActivity let a file: URI leave the app");
+    }
+
+    /** A page's timer that sends the shopper to an app, and a payment gateway's 302 to it. */
+    private static final boolean[] AS_REDIRECT = {false, true};
+
+    @Test
+    public void onlyATapStartsAChain() {
+        for (Touch touch : Touch.values()) {
+            for (boolean redirect : AS_REDIRECT) {
+                String what = touch + (redirect ? ", a redirect" : ", a script");
+                waitMillis(CHAIN_MILLIS + 1);
+                ShadowLog.clear();
+                touch(touch);
+                waitMillis(500);
+                assertTrue(what, navigate(request(UPI, true, false, redirect)));
+                assertEquals(what, touch.isTap ? 1 : 0, startedActivities().size());
+                if (!touch.isTap) {
+                    assertLogged("more than 15 s ago");
+                }
+            }
+        }
+    }
+
+    @Test
+    public void onlyATapReArmsOneInputOneApp() {
+        for (Touch touch : Touch.values()) {
+            for (boolean redirect : AS_REDIRECT) {
+                String what = touch + (redirect ? ", a redirect" : ", a script");
+                tap();
+                navigate(tappedLink(UPI));
+                assertEquals(what, 1, startedActivities().size());
+                // The shopper scrolls the page that stays behind; its timer tries again.
+                touch(touch);
+                navigate(request(PHONEPE, true, false, redirect));
+                assertEquals(what, touch.isTap ? 1 : 0, startedActivities().size());
+            }
+        }
+    }
+
+    @Test
+    public void onlyAKeyThePageSeesStartsAChain() {
+        Object[][] keys = {
+                {"volume up", KeyEvent.KEYCODE_VOLUME_UP, false},
+                {"volume down", KeyEvent.KEYCODE_VOLUME_DOWN, false},
+                {"volume mute", KeyEvent.KEYCODE_VOLUME_MUTE, false},
+                {"back", KeyEvent.KEYCODE_BACK, false},
+                {"menu", KeyEvent.KEYCODE_MENU, false},
+                {"headset button", KeyEvent.KEYCODE_HEADSETHOOK, false},
+                {"Esc", KeyEvent.KEYCODE_ESCAPE, false},
+                {"Enter", KeyEvent.KEYCODE_ENTER, true},
+                {"the keypad's Enter", KeyEvent.KEYCODE_NUMPAD_ENTER, true},
+                {"a letter", KeyEvent.KEYCODE_A, true},
+                {"space", KeyEvent.KEYCODE_SPACE, true},
+        };
+        for (Object[] key : keys) {
+            for (boolean redirect : AS_REDIRECT) {
+                String what = key[0] + (redirect ? ", a redirect" : ", a script");
+                boolean startsChain = (Boolean) key[2];
+                // No chain under way: the key alone decides.
+                waitMillis(CHAIN_MILLIS + 1);
+                pressKey((Integer) key[1]);
+                navigate(request(UPI, true, false, redirect));
+                assertEquals(what, startsChain ? 1 : 0, startedActivities().size());
+                // After a tap's app: the key alone re-arms, or not.
+                tap();
+                navigate(tappedLink(UPI));
+                assertEquals(what, 1, startedActivities().size());
+                pressKey((Integer) key[1]);
+                navigate(request(PHONEPE, true, false, redirect));
+                assertEquals(what, startsChain ? 1 : 0, startedActivities().size());
+            }
+        }
+    }
+
+    @Test
+    public void aKeyHeldDownStartsOneChain() {
+        waitMillis(CHAIN_MILLIS + 1);
+        long down = android.os.SystemClock.uptimeMillis();
+        webView.dispatchKeyEvent(new KeyEvent(down, down, KeyEvent.ACTION_DOWN, KeyEvent.KEYCODE_ENTER, 0));
+        navigate(request(UPI, true, false, true));
+        assertEquals(1, startedActivities().size());
+        // Its repeats, while the page keeps trying, are no new press.
+        for (int second = 1; second <= 20; second++) {
+            waitMillis(1_000);
+            keyRepeats(KeyEvent.KEYCODE_ENTER, down, 1);
+            navigate(request(PHONEPE, true, false, false));
+        }
+        assertEquals(List.of(), startedActivities());
+    }
+
+    @Test
+    public void aChainLastsFifteenSecondsFromItsStart() {
+        tap();
+        waitMillis(10_000);
+        // A navigation with a gesture joins the chain under way, and does not lengthen it.
+        assertFalse(navigate(tappedLink("https://pay.example/checkout")));
+        waitMillis(5_001);
+        assertTrue(navigate(request(UPI, true, false, true)));
+        assertNothingStarted();
+        assertLogged("more than 15 s ago");
+    }
+
+    @Test
+    public void aFramesFallbackIsNeverLoaded() {
+        // A tapped ad in a frame: with a gesture of its own, WhatsApp missing.
+        tap();
+        assertTrue(navigate(request(WHATSAPP, false, true, false)));
+        assertNothingStarted();
+        assertNull(loadedUrl());
+        assertLogged("Not loading the fallback of a frame's link: " + WHATSAPP);
+        // The same link in the main frame loads its fallback.
+        tap();
+        navigate(tappedLink(WHATSAPP));
+        assertEquals("https://wa.me/?text=Hi", loadedUrl());
+    }
+
+    @Test
+    public void aChainOpensAndLoadsNothingAfterAFallback() {
+        String telegram = "intent://resolve?domain=shop#Intent;scheme=tg;package=org.telegram.messenger;"
+                + "S.browser_fallback_url=https%3A%2F%2Ft.me%2Fshop;end";
+        tap();
+        navigate(tappedLink(WHATSAPP));
+        assertEquals("https://wa.me/?text=Hi", loadedUrl());
+        // The page probes on, one app after another, within the same chain.
+        navigate(tappedLink(telegram));
+        navigate(request(UPI, true, false, true));
+        navigate(request("intent://pay#Intent;scheme=upi;package=com.google.android.apps.nbu.paisa.user;end", true, false, false));
+        assertNothingStarted();
+        assertEquals("https://wa.me/?text=Hi", loadedUrl());
+        assertLogged("loaded a fallback already");
+        // The next tap starts afresh.
+        tap();
+        navigate(tappedLink(telegram));
+        assertEquals("https://t.me/shop", loadedUrl());
+        tap();
+        navigate(tappedLink(UPI));
+        assertEquals("upi", onlyStarted().getData().getScheme());
+    }
+
+    /** Chromium hands shouldOverrideUrlLoading addresses of up to 2 MiB. */
+    private static String longLink(String start, String end, int length) {
+        StringBuilder link = new StringBuilder(start);
+        while (link.length() < length - end.length()) {
+            link.append("shop-note-");
+        }
+        link.setLength(length - end.length());
+        return link.append(end).toString();
+    }
+
+    @Test
+    public void aLinkTooLongForBinderIsLoggedAndTheAppStays() {
+        String upi = longLink("upi://pay?pa=shop@bank&am=499.00&tn=", "", 600_000);
+        String intent = longLink("intent://pay?pa=shop@bank&tn=", "#Intent;scheme=upi;package=com.phonepe.app;end", 600_000);
+        String fallback = longLink("intent://send#Intent;scheme=whatsapp;package=com.whatsapp;S.browser_fallback_url=https%3A%2F%2Fwa.me%2F%3Ftext%3D",
+                ";end", 600_000);
+        // The stand-in is the phone: such an intent is over binder's limit for a query and for a start.
+        Intent tooLarge = new Intent(Intent.ACTION_VIEW, android.net.Uri.parse(upi));
+        assertTrue(PhoneBinder.parcelledSize(tooLarge) > PhoneBinder.TRANSACTION_LIMIT_BYTES);
+        assertThrows(RuntimeException.class, () -> tooLarge.resolveActivity(activity.getPackageManager()));
+        RuntimeException start = assertThrows(RuntimeException.class, () -> activity.startActivity(tooLarge));
+        assertEquals("Failure from system", start.getMessage());
+
+        for (String link : new String[]{upi, intent, fallback}) {
+            tap();
+            assertTrue(navigate(tappedLink(link)));
+            assertNothingStarted();
+            assertNull(loadedUrl());
+        }
+        assertLogged("Can't open url: upi://pay?pa=shop@bank&am=499.00&tn=");
+        assertLogged("(600000 characters)");
+        // The app is still there for the next link.
+        tap();
+        navigate(tappedLink(UPI));
+        assertEquals("upi", onlyStarted().getData().getScheme());
+    }
+
+    @Test
+    public void anAppThatRefusesTheStartIsLoggedAndTheAppStays() {
+        // The bank's app takes its links only from apps that hold its permission.
+        installApp("com.example.bank", "examplebank", null, "com.example.bank.permission.OPEN_LINKS");
+        SecurityException refused = assertThrows(SecurityException.class,
+                () -> activity.startActivity(new Intent(Intent.ACTION_VIEW, android.net.Uri.parse("examplebank://pay"))));
+        assertTrue(refused.getMessage(), refused.getMessage().startsWith("Permission Denial"));
+        for (String link : new String[]{"examplebank://pay?order=1",
+                "intent://pay?order=1#Intent;scheme=examplebank;package=com.example.bank;"
+                        + "S.browser_fallback_url=https%3A%2F%2Fbank.example%2Fpay;end"}) {
+            tap();
+            assertTrue(link, navigate(tappedLink(link)));
+            assertNothingStarted();
+            // Not the fallback either: an app takes the link, it only refused this one.
+            assertNull(link, loadedUrl());
+        }
+        assertLogged("Can't open url: examplebank://pay?order=1 (java.lang.SecurityException)");
     }
 }

@@ -9,7 +9,11 @@ import android.content.IntentFilter;
 import android.net.Uri;
 import android.os.Looper;
 import android.os.StrictMode;
+import android.os.SystemClock;
+import android.view.InputDevice;
+import android.view.KeyEvent;
 import android.view.MotionEvent;
+import android.view.ViewConfiguration;
 import android.webkit.WebResourceRequest;
 
 import org.robolectric.RuntimeEnvironment;
@@ -39,7 +43,7 @@ import java.util.Map;
  * ActivityNotFoundException, as on a phone.
  */
 @RunWith(RobolectricTestRunner.class)
-@Config(sdk = 36)
+@Config(sdk = 36, shadows = PhoneBinder.ShadowPackageManager.class)
 public abstract class PhoneTestCase {
     protected static final String OWN_PACKAGE = "org.robolectric.default";
 
@@ -86,8 +90,13 @@ public abstract class PhoneTestCase {
      * scheme, and for the host too where one is given.
      */
     protected ComponentName installApp(String packageName, String scheme, String host) {
+        return installApp(packageName, scheme, host, null);
+    }
+
+    /** The same, with an activity that only apps holding the permission may start (null: any app). */
+    protected ComponentName installApp(String packageName, String scheme, String host, String permission) {
         ComponentName component = new ComponentName(packageName, packageName + ".LinkActivity");
-        packages().addActivityIfNotPresent(component);
+        packages().addActivityIfNotPresent(component).permission = permission;
         IntentFilter filter = new IntentFilter(Intent.ACTION_VIEW);
         filter.addCategory(Intent.CATEGORY_DEFAULT);
         filter.addCategory(Intent.CATEGORY_BROWSABLE);
@@ -137,13 +146,112 @@ public abstract class PhoneTestCase {
 
     /** The user puts a finger on the web view and lifts it, as the phone delivers a tap. */
     protected void tap() {
-        long now = android.os.SystemClock.uptimeMillis();
-        MotionEvent down = MotionEvent.obtain(now, now, MotionEvent.ACTION_DOWN, 10, 10, 0);
-        MotionEvent up = MotionEvent.obtain(now, now + 50, MotionEvent.ACTION_UP, 10, 10, 0);
-        webView.dispatchTouchEvent(down);
-        webView.dispatchTouchEvent(up);
-        down.recycle();
-        up.recycle();
+        touch(Touch.TAP);
+    }
+
+    /** What a finger (or two) does on the page; only a tap gives the page user activation. */
+    protected enum Touch {
+        TAP(true),
+        /** Lifted a little away from where it went down, within Android's touch slop. */
+        TAP_THAT_MOVES_A_LITTLE(true),
+        SCROLL(false),
+        /** A scroll that comes back to where it started before the finger lifts. */
+        SCROLL_AND_BACK(false),
+        /** Two fingers; the first never moves. */
+        PINCH(false),
+        /** A touch that a parent takes over, as the system's back swipe does: ACTION_CANCEL. */
+        CANCELLED(false);
+
+        final boolean isTap;
+
+        Touch(boolean isTap) {
+            this.isTap = isTap;
+        }
+    }
+
+    /** Dispatches a touch of the kind to the web view, as real MotionEvents. */
+    protected void touch(Touch kind) {
+        float slop = ViewConfiguration.get(webView.getContext()).getScaledTouchSlop();
+        if (slop < 2) {
+            throw new IllegalStateException("a touch slop of " + slop + " px leaves no room for a small move");
+        }
+        long start = SystemClock.uptimeMillis();
+        switch (kind) {
+            case TAP:
+                dispatch(start, 0, MotionEvent.ACTION_DOWN, 100, 400);
+                dispatch(start, 50, MotionEvent.ACTION_UP, 100, 400);
+                break;
+            case TAP_THAT_MOVES_A_LITTLE:
+                // 0.85 of the slop away, diagonally.
+                dispatch(start, 0, MotionEvent.ACTION_DOWN, 100, 400);
+                dispatch(start, 30, MotionEvent.ACTION_MOVE, 100 + 0.6f * slop, 400 + 0.6f * slop);
+                dispatch(start, 60, MotionEvent.ACTION_UP, 100 + 0.6f * slop, 400 + 0.6f * slop);
+                break;
+            case SCROLL:
+                dispatch(start, 0, MotionEvent.ACTION_DOWN, 100, 400);
+                for (int i = 1; i <= 5; i++) {
+                    dispatch(start, 16 * i, MotionEvent.ACTION_MOVE, 100, 400 - 40 * i);
+                }
+                dispatch(start, 100, MotionEvent.ACTION_UP, 100, 200);
+                break;
+            case SCROLL_AND_BACK:
+                dispatch(start, 0, MotionEvent.ACTION_DOWN, 100, 400);
+                dispatch(start, 50, MotionEvent.ACTION_MOVE, 100, 200);
+                dispatch(start, 100, MotionEvent.ACTION_MOVE, 100, 400);
+                dispatch(start, 150, MotionEvent.ACTION_UP, 100, 400);
+                break;
+            case PINCH:
+                dispatch(start, 0, MotionEvent.ACTION_DOWN, 100, 400);
+                dispatchTwoFingers(start, 20, MotionEvent.ACTION_POINTER_DOWN | (1 << MotionEvent.ACTION_POINTER_INDEX_SHIFT), 300);
+                dispatchTwoFingers(start, 40, MotionEvent.ACTION_MOVE, 360);
+                dispatchTwoFingers(start, 60, MotionEvent.ACTION_POINTER_UP | (1 << MotionEvent.ACTION_POINTER_INDEX_SHIFT), 420);
+                dispatch(start, 80, MotionEvent.ACTION_UP, 100, 400);
+                break;
+            case CANCELLED:
+                dispatch(start, 0, MotionEvent.ACTION_DOWN, 100, 400);
+                dispatch(start, 50, MotionEvent.ACTION_CANCEL, 100, 400);
+                break;
+        }
+    }
+
+    private void dispatch(long downTime, long after, int action, float x, float y) {
+        MotionEvent event = MotionEvent.obtain(downTime, downTime + after, action, x, y, 0);
+        webView.dispatchTouchEvent(event);
+        event.recycle();
+    }
+
+    /** The first finger stays at (100, 400); the second is at (secondX, 400). */
+    private void dispatchTwoFingers(long downTime, long after, int action, float secondX) {
+        MotionEvent.PointerProperties[] properties = new MotionEvent.PointerProperties[2];
+        MotionEvent.PointerCoords[] coords = new MotionEvent.PointerCoords[2];
+        for (int i = 0; i < 2; i++) {
+            properties[i] = new MotionEvent.PointerProperties();
+            properties[i].id = i;
+            properties[i].toolType = MotionEvent.TOOL_TYPE_FINGER;
+            coords[i] = new MotionEvent.PointerCoords();
+            coords[i].x = i == 0 ? 100 : secondX;
+            coords[i].y = 400;
+            coords[i].pressure = 1;
+            coords[i].size = 1;
+        }
+        MotionEvent event = MotionEvent.obtain(downTime, downTime + after, action, 2, properties, coords,
+                0, 0, 1, 1, 0, 0, InputDevice.SOURCE_TOUCHSCREEN, 0);
+        webView.dispatchTouchEvent(event);
+        event.recycle();
+    }
+
+    /** A key pressed and released on a hardware keyboard or the phone's buttons, as the focused web view gets it. */
+    protected void pressKey(int keyCode) {
+        long now = SystemClock.uptimeMillis();
+        webView.dispatchKeyEvent(new KeyEvent(now, now, KeyEvent.ACTION_DOWN, keyCode, 0));
+        webView.dispatchKeyEvent(new KeyEvent(now, now + 50, KeyEvent.ACTION_UP, keyCode, 0));
+    }
+
+    /** The repeats of a key held down since downTime. */
+    protected void keyRepeats(int keyCode, long downTime, int repeats) {
+        for (int i = 1; i <= repeats; i++) {
+            webView.dispatchKeyEvent(new KeyEvent(downTime, SystemClock.uptimeMillis(), KeyEvent.ACTION_DOWN, keyCode, i));
+        }
     }
 
     /** Lets time pass on the phone's clocks, running what the main thread has due. */

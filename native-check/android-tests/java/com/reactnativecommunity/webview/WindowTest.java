@@ -11,11 +11,13 @@ import android.content.Intent;
 import android.os.Handler;
 import android.os.Looper;
 import android.os.Message;
+import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
 
 import org.junit.Before;
 import org.junit.Test;
+import org.robolectric.shadows.ShadowLog;
 
 import java.util.List;
 
@@ -29,14 +31,22 @@ public class WindowTest extends PhoneTestCase {
     public void installApps() {
         installApp("com.android.chrome", "https", null);
         installApp("com.phonepe.app", "upi", "pay");
+        installApp("com.android.dialer", "tel", null);
     }
+
+    /** How long a window that never navigates is kept. */
+    private static final long WINDOW_MILLIS = 10_000;
 
     /** Asks for a window as the web view does; returns the window it got, or null. */
     private WebView openWindow(boolean isUserGesture) {
+        return openWindow(false, isUserGesture);
+    }
+
+    private WebView openWindow(boolean isDialog, boolean isUserGesture) {
         WebView.WebViewTransport transport = webView.new WebViewTransport();
         Message message = Message.obtain(new Handler(Looper.getMainLooper()));
         message.obj = transport;
-        boolean created = webView.getWebChromeClient().onCreateWindow(webView, false, isUserGesture, message);
+        boolean created = webView.getWebChromeClient().onCreateWindow(webView, isDialog, isUserGesture, message);
         waitMillis(0);
         assertEquals(created, transport.getWebView() != null);
         return transport.getWebView();
@@ -52,11 +62,15 @@ public class WindowTest extends PhoneTestCase {
 
     @Test
     public void aWindowWithoutATapIsNotCreated() {
-        tap();
-        assertNull(openWindow(false));
-        assertTrue(logLines().toString(), logLines().contains(
-                "RNCWebChromeClient: Not opening a window that the page asked for without a tap"));
-        assertEquals(List.of(), startedActivities());
+        // A dialog window (window.open with features, showModalDialog) asks no differently.
+        for (boolean isDialog : new boolean[]{false, true}) {
+            ShadowLog.clear();
+            tap();
+            assertNull("dialog " + isDialog, openWindow(isDialog, false));
+            assertTrue(logLines().toString(), logLines().contains(
+                    "RNCWebChromeClient: Not opening a window that the page asked for without a tap"));
+            assertEquals(List.of(), startedActivities());
+        }
     }
 
     @Test
@@ -120,7 +134,7 @@ public class WindowTest extends PhoneTestCase {
     public void aWindowThatNeverNavigatesIsDestroyed() {
         tap();
         WebView window = openWindow(true);
-        waitMillis(RNCWebChromeClient.WINDOW_WITHOUT_NAVIGATION_MILLIS - 1);
+        waitMillis(WINDOW_MILLIS - 1);
         assertFalse(shadowOf(window).wasDestroyCalled());
         waitMillis(1);
         assertDestroyed(window);
@@ -137,5 +151,131 @@ public class WindowTest extends PhoneTestCase {
             waitMillis(0);
             assertDestroyed(window);
         }
+    }
+
+    /** What Android WebView hands every web view of a renderer that was killed to free memory. */
+    private static final RenderProcessGoneDetail RENDERER_KILLED = new RenderProcessGoneDetail() {
+        @Override public boolean didCrash() { return false; }
+        @Override public int rendererPriorityAtExit() { return 0; }
+    };
+
+    private static final String UPI = "upi://pay?pa=shop@bank&am=499.00&cu=INR";
+
+    /** A tapped window, then what happens to it, then its navigation. */
+    private enum Then { LEAVE_AND_COME_BACK, RENDERER_GONE, WEB_FALLBACK, APP_LINK }
+
+    @Test
+    public void aTappedWindowAfterEachTurnOfEvents() {
+        for (Then then : Then.values()) {
+            for (boolean gesture : new boolean[]{true, false}) {
+                String what = then + ", gesture " + gesture;
+                // Each case after the last one's chain is over.
+                waitMillis(WINDOW_MILLIS + 15_001);
+                ShadowLog.clear();
+                tap();
+                WebView window = openWindow(true);
+                WebViewClient client = clientOf(window);
+                switch (then) {
+                    case LEAVE_AND_COME_BACK: {
+                        // The user leaves for another app and comes back; the page's script sends
+                        // the kept window on, with a new tap of the user's or with none.
+                        reactContext.onHostPause();
+                        waitMillis(3_000);
+                        reactContext.onHostResume(activity);
+                        waitMillis(0);
+                        if (gesture) tap();
+                        client.shouldOverrideUrlLoading(window, request(UPI, true, gesture, false));
+                        assertEquals(what, List.of(), startedActivities());
+                        assertTrue(what + ": " + logLines(), logLines().stream().anyMatch(line ->
+                                line.contains("the window was opened before the user left the app")));
+                        waitMillis(0);
+                        assertDestroyed(window);
+                        break;
+                    }
+                    case RENDERER_GONE: {
+                        // Returning false here would make Chromium kill the app: every web view of
+                        // the dead renderer, the window too, must return true.
+                        assertTrue(what, client.onRenderProcessGone(window, RENDERER_KILLED));
+                        assertDestroyed(window);
+                        waitMillis(WINDOW_MILLIS);
+                        assertEquals(what, List.of(), startedActivities());
+                        break;
+                    }
+                    case WEB_FALLBACK: {
+                        // WhatsApp is not installed: its web fallback opens in the browser, not in the shop's view.
+                        client.shouldOverrideUrlLoading(window, request(
+                                "intent://send?text=Hi#Intent;scheme=whatsapp;package=com.whatsapp;"
+                                        + "S.browser_fallback_url=https%3A%2F%2Fwa.me%2F%3Ftext%3DHi;end",
+                                true, gesture, !gesture));
+                        List<Intent> started = startedActivities();
+                        assertEquals(what + ": " + started, 1, started.size());
+                        assertEquals(what, Intent.ACTION_VIEW, started.get(0).getAction());
+                        assertEquals(what, "https://wa.me/?text=Hi", started.get(0).getDataString());
+                        assertTrue(what, started.get(0).hasCategory(Intent.CATEGORY_BROWSABLE));
+                        assertNull(what, shadowOf(webView).getLastLoadedUrl());
+                        break;
+                    }
+                    case APP_LINK: {
+                        // Judged by its own request: a redirect of the tap's chain opens the app.
+                        client.shouldOverrideUrlLoading(window, request(UPI, true, gesture, !gesture));
+                        List<Intent> started = startedActivities();
+                        assertEquals(what + ": " + started, 1, started.size());
+                        assertEquals(what, "upi", started.get(0).getData().getScheme());
+                        // The same tap opens no second app, from the shop's view either.
+                        assertTrue(navigateShop(request("tel:+919876543210", true, false, true)));
+                        assertEquals(what, List.of(), startedActivities());
+                        break;
+                    }
+                }
+                waitMillis(0);
+                assertDestroyed(window);
+            }
+        }
+    }
+
+    private boolean navigateShop(android.webkit.WebResourceRequest request) {
+        return webView.getRNCWebViewClient().shouldOverrideUrlLoading(webView, request);
+    }
+
+    @Test
+    public void aWindowSharesTheChainOfTheTapThatOpenedIt() {
+        // The shop's view opens the tap's one app; the window then opens none.
+        tap();
+        WebView window = openWindow(true);
+        assertTrue(navigateShop(tappedLink(UPI)));
+        assertEquals(1, startedActivities().size());
+        clientOf(window).shouldOverrideUrlLoading(window, request("tel:+919876543210", true, false, true));
+        assertEquals(List.of(), startedActivities());
+        assertTrue(logLines().toString(), logLines().stream().anyMatch(line -> line.contains("opened an app already")));
+    }
+
+    @Test
+    public void aWindowsNavigationIsJudgedByItsOwnRequest() {
+        // An accessibility service's click opens the window with no touch on the view: only a
+        // navigation with a gesture of its own is the user's.
+        waitMillis(15_001);
+        WebView window = openWindow(true);
+        clientOf(window).shouldOverrideUrlLoading(window, request(UPI, true, false, true));
+        assertEquals(List.of(), startedActivities());
+        assertTrue(logLines().toString(), logLines().stream().anyMatch(line -> line.contains("the user has not touched the page")));
+
+        WebView second = openWindow(true);
+        clientOf(second).shouldOverrideUrlLoading(second, request(UPI, true, true, false));
+        assertEquals(1, startedActivities().size());
+
+        // A frame of a window needs a gesture of its own, after a tap too.
+        tap();
+        WebView third = openWindow(true);
+        clientOf(third).shouldOverrideUrlLoading(third, request(UPI, false, false, false));
+        assertEquals(List.of(), startedActivities());
+    }
+
+    @Test
+    public void theRendererOfAWindowForTheAppsOwnHandlerGoesToo() {
+        ((RNCWebChromeClient) webView.getWebChromeClient()).setHasOnOpenWindowEvent(true);
+        tap();
+        WebView window = openWindow(true);
+        assertTrue(clientOf(window).onRenderProcessGone(window, RENDERER_KILLED));
+        assertDestroyed(window);
     }
 }
