@@ -4,16 +4,65 @@ import android.app.Activity;
 import android.content.Intent;
 import android.os.Bundle;
 
+import com.facebook.react.modules.core.PermissionAwareActivity;
+import com.facebook.react.modules.core.PermissionListener;
+
+import java.util.HashMap;
+import java.util.Map;
+
 /**
  * The app's activity, as strict as on a phone where Robolectric is kinder: Android's
  * Instrumentation.execStartActivity prepares every intent to leave the process before the system
  * resolves it, which throws FileUriExposedException for a file: URI when the app targets API 24 or
  * later (the death penalty that ActivityThread sets for such apps is set in PhoneTestCase).
+ *
+ * Like React Native's ReactActivity, it takes permission requests with a listener, which hears
+ * Android's answer when the activity resumes after the system's permission screen.
  */
-public class PhoneActivity extends Activity {
+public class PhoneActivity extends Activity implements PermissionAwareActivity {
+    /**
+     * What Android throws when the app starts an intent of an action: a SecurityException where
+     * the app that takes it is not exported or needs a permission this app lacks, say.
+     */
+    final Map<String, RuntimeException> refusedStarts = new HashMap<>();
+
+    private PermissionListener permissionListener;
+    private Runnable permissionAnswer;
+
     @Override
     public void startActivityForResult(Intent intent, int requestCode, Bundle options) {
         intent.prepareToLeaveProcess(this);
+        RuntimeException refusal = refusedStarts.get(intent.getAction());
+        if (refusal != null) {
+            throw refusal;
+        }
         super.startActivityForResult(intent, requestCode, options);
+    }
+
+    @Override
+    public void requestPermissions(String[] permissions, int requestCode, PermissionListener listener) {
+        permissionListener = listener;
+        requestPermissions(permissions, requestCode);
+    }
+
+    @Override
+    public void onRequestPermissionsResult(int requestCode, String[] permissions, int[] grantResults) {
+        super.onRequestPermissionsResult(requestCode, permissions, grantResults);
+        permissionAnswer = () -> {
+            if (permissionListener != null
+                    && permissionListener.onRequestPermissionsResult(requestCode, permissions, grantResults)) {
+                permissionListener = null;
+            }
+        };
+    }
+
+    @Override
+    protected void onResume() {
+        super.onResume();
+        if (permissionAnswer != null) {
+            Runnable answer = permissionAnswer;
+            permissionAnswer = null;
+            answer.run();
+        }
     }
 }
