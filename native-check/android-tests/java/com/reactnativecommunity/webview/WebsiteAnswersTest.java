@@ -11,6 +11,7 @@ import static org.robolectric.Shadows.shadowOf;
 import android.net.Uri;
 import android.view.View;
 import android.view.ViewGroup;
+import android.view.WindowManager;
 import android.webkit.GeolocationPermissions;
 import android.webkit.HttpAuthHandler;
 import android.webkit.PermissionRequest;
@@ -178,6 +179,7 @@ public class WebsiteAnswersTest extends ShopPageTestCase {
     @Test
     public void fullScreenShowsAboveThePageUntilTheSiteOrTheBackActionLeavesIt() {
         String[] ways = {"the site leaves full screen", "the back action"};
+        int orientation = activity.getRequestedOrientation();
         for (String way : ways) {
             ViewGroup content = activity.findViewById(android.R.id.content);
             View video = new View(activity);
@@ -208,6 +210,9 @@ public class WebsiteAnswersTest extends ShopPageTestCase {
             assertNull(way + ": the full-screen view is removed", video.getParent());
             assertEquals(way + ": the page shows again", View.VISIBLE, shopView.getVisibility());
             assertSame(way + ": the page is on screen", shop, content.getChildAt(content.getChildCount() - 1));
+            assertEquals(way + ": the window keeps to the system bars again", 0,
+                    activity.getWindow().getAttributes().flags & WindowManager.LayoutParams.FLAG_LAYOUT_NO_LIMITS);
+            assertEquals(way + ": the screen turns as before", orientation, activity.getRequestedOrientation());
             // Told again, with nothing shown: nothing happens.
             chrome.onHideCustomView();
             assertEquals(way + ": the page's end of full screen is told at most once", true, exit.calls <= 1);
