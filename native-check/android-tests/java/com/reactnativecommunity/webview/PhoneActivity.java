@@ -17,7 +17,8 @@ import java.util.Map;
  * later (the death penalty that ActivityThread sets for such apps is set in PhoneTestCase).
  *
  * Like React Native's ReactActivity, it takes permission requests with a listener, which hears
- * Android's answer when the activity resumes after the system's permission screen.
+ * Android's answer at once if the activity is still resumed, else when it resumes after the
+ * system's permission screen (ReactActivityDelegate.onRequestPermissionsResult).
  */
 public class PhoneActivity extends Activity implements PermissionAwareActivity {
     /**
@@ -28,6 +29,7 @@ public class PhoneActivity extends Activity implements PermissionAwareActivity {
 
     private PermissionListener permissionListener;
     private Runnable permissionAnswer;
+    private boolean resumed;
 
     @Override
     public void startActivityForResult(Intent intent, int requestCode, Bundle options) {
@@ -54,11 +56,23 @@ public class PhoneActivity extends Activity implements PermissionAwareActivity {
                 permissionListener = null;
             }
         };
+        if (resumed) {
+            Runnable answer = permissionAnswer;
+            permissionAnswer = null;
+            answer.run();
+        }
+    }
+
+    @Override
+    protected void onPause() {
+        resumed = false;
+        super.onPause();
     }
 
     @Override
     protected void onResume() {
         super.onResume();
+        resumed = true;
         if (permissionAnswer != null) {
             Runnable answer = permissionAnswer;
             permissionAnswer = null;

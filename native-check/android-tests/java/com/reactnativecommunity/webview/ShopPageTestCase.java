@@ -4,6 +4,7 @@ import static org.junit.Assert.assertEquals;
 import static org.robolectric.Shadows.shadowOf;
 
 import android.Manifest;
+import android.app.Activity;
 import android.content.ComponentName;
 import android.content.Intent;
 import android.content.IntentFilter;
@@ -174,7 +175,7 @@ public abstract class ShopPageTestCase extends PhoneTestCase {
     /**
      * The permission request the app made since the last answer, or null. Android answers it as a
      * phone does: a permission that the app's manifest does not declare is denied at once with no
-     * dialog, and the app's activity resumes behind the system's permission screen. A declared
+     * dialog, while the system's permission screen covers the app's activity. A declared
      * dangerous permission would show the user a dialog, which the app must never cause.
      */
     protected String[] androidAnswersPermissionRequest() {
@@ -183,11 +184,6 @@ public abstract class ShopPageTestCase extends PhoneTestCase {
             return null;
         }
         answered = request;
-        // The system's permission screen opened for the request; it shows nothing for
-        // permissions that the manifest does not declare.
-        for (Intent started : startedActivities()) {
-            assertEquals("only the permission screen opened", PackageManager.ACTION_REQUEST_PERMISSIONS, started.getAction());
-        }
         List<String> declared = Arrays.asList(MANIFEST_PERMISSIONS);
         int[] results = new int[request.requestedPermissions.length];
         for (int i = 0; i < results.length; i++) {
@@ -195,8 +191,19 @@ public abstract class ShopPageTestCase extends PhoneTestCase {
             assertEquals("Android would show a dialog for " + permission, false, declared.contains(permission));
             results[i] = PackageManager.PERMISSION_DENIED;
         }
-        activity.onRequestPermissionsResult(request.requestCode, request.requestedPermissions, results);
-        controller.pause().resume();
+        // The system's permission screen opened for the request: it covers the activity, shows
+        // nothing for permissions that the manifest does not declare, and returns its result,
+        // which Activity hands to onRequestPermissionsResult (dispatchRequestPermissionsResult).
+        List<Intent> started = startedActivities();
+        assertEquals("only the permission screen opened", 1, started.size());
+        Intent screen = started.get(0);
+        assertEquals(PackageManager.ACTION_REQUEST_PERMISSIONS, screen.getAction());
+        Intent result = new Intent(PackageManager.ACTION_REQUEST_PERMISSIONS);
+        result.putExtra("android.content.pm.extra.REQUEST_PERMISSIONS_NAMES", request.requestedPermissions);
+        result.putExtra("android.content.pm.extra.REQUEST_PERMISSIONS_RESULTS", results);
+        controller.pause();
+        shadowOf(activity).receiveResult(screen, Activity.RESULT_OK, result);
+        controller.resume();
         shadowOf(Looper.getMainLooper()).idle();
         return request.requestedPermissions;
     }
