@@ -303,6 +303,13 @@ export const FAULTS: Fault[] = [
       'theRenderersDeathGivesTheEventFromWhichTheAppMakesAFreshWebView',
     ),
   },
+  {
+    fault: 'a request that comes while Android is asked dropped',
+    file: 'RNCWebChromeClient.java',
+    find: '            pendingPermissions.addAll(permissions);\n            return;',
+    replace: '            return;',
+    fails: test_('WebsiteAnswersTest', 'requestsThatComeWhileAndroidIsAskedAreEachDenied'),
+  },
   // Page starts.
   {
     fault: 'the page script no longer run at page start on an old web view',

@@ -159,6 +159,25 @@ public class WebsiteAnswersTest extends ShopPageTestCase {
     }
 
     @Test
+    public void requestsThatComeWhileAndroidIsAskedAreEachDenied() {
+        // The page asks for the location, and for the camera before Android has answered.
+        LocationAnswers location = new LocationAnswers();
+        chrome.onGeolocationPermissionsShowPrompt("https://shop.example", location);
+        SiteRequest camera = new SiteRequest(PermissionRequest.RESOURCE_VIDEO_CAPTURE);
+        chrome.onPermissionRequest(camera);
+        androidAnswersAll();
+        assertEquals("the location", List.of("https://shop.example denied"), location.answers);
+        assertEquals("the camera", List.of("denied"), camera.answers);
+
+        // And the next request is asked and answered as the first was.
+        SiteRequest again = new SiteRequest(PermissionRequest.RESOURCE_AUDIO_CAPTURE);
+        chrome.onPermissionRequest(again);
+        androidAnswersAll();
+        assertEquals("the microphone, after", List.of("denied"), again.answers);
+        assertNothingShown("requests together");
+    }
+
+    @Test
     public void aDownloadStartsNothingAndShowsNothing() {
         // Android WebView hands a download to the view's DownloadListener, and drops it where
         // there is none: nothing is fetched, nothing is shown.
@@ -215,7 +234,7 @@ public class WebsiteAnswersTest extends ShopPageTestCase {
             assertEquals(way + ": the screen turns as before", orientation, activity.getRequestedOrientation());
             // Told again, with nothing shown: nothing happens.
             chrome.onHideCustomView();
-            assertEquals(way + ": the page's end of full screen is told at most once", true, exit.calls <= 1);
+            assertTrue(way + ": the page's end of full screen is told at most once", exit.calls <= 1);
         }
     }
 
