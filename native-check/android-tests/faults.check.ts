@@ -313,6 +313,188 @@ export const FAULTS: Fault[] = [
     replace: '',
     fails: test_('TextZoomTest', 'theTextZoomFollowsTheFontSize'),
   },
+  // What the website asks, and what it gets.
+  {
+    fault: 'an HTTP authentication challenge answered',
+    file: 'RNCWebViewClient.java',
+    find: '        super.onReceivedHttpAuthRequest(view, handler, host, realm);',
+    replace: '        handler.proceed("", "");',
+    fails: test_('WebsiteAnswersTest', 'anHttpAuthenticationChallengeIsCancelledWithNothingShown'),
+  },
+  {
+    fault: 'the camera or microphone granted after Android’s answer',
+    file: 'RNCWebChromeClient.java',
+    find: '            permissionRequest.grant(grantedPermissions.toArray(new String[0]));',
+    replace: '            permissionRequest.grant(permissionRequest.getResources());',
+    fails: test_('WebsiteAnswersTest', 'cameraMicrophoneAndProtectedMediaAreDeniedWithNoDialog'),
+  },
+  {
+    fault: 'protected media granted',
+    file: 'RNCWebViewManagerImpl.kt',
+    find: '    private var mAllowsProtectedMedia = false',
+    replace: '    private var mAllowsProtectedMedia = true',
+    fails: test_('WebsiteAnswersTest', 'cameraMicrophoneAndProtectedMediaAreDeniedWithNoDialog'),
+  },
+  {
+    fault: 'the location granted',
+    file: 'RNCWebChromeClient.java',
+    find: '                    geolocationPermissionCallback.invoke(geolocationPermissionOrigin, false, false);',
+    replace:
+      '                    geolocationPermissionCallback.invoke(geolocationPermissionOrigin, true, false);',
+    fails: test_('WebsiteAnswersTest', 'locationIsDeniedEachTimeAndNothingIsRemembered'),
+  },
+  {
+    fault: 'the location’s denial remembered',
+    file: 'RNCWebChromeClient.java',
+    find: '                    geolocationPermissionCallback.invoke(geolocationPermissionOrigin, false, false);',
+    replace:
+      '                    geolocationPermissionCallback.invoke(geolocationPermissionOrigin, false, true);',
+    fails: test_('WebsiteAnswersTest', 'locationIsDeniedEachTimeAndNothingIsRemembered'),
+  },
+  {
+    fault: 'the location offered to pages whatever the app sets',
+    file: 'RNCWebViewManagerImpl.kt',
+    find: '        view.settings.setGeolocationEnabled(value)',
+    replace: '        view.settings.setGeolocationEnabled(true)',
+    fails: test_('WebsiteAnswersTest', 'locationIsDeniedEachTimeAndNothingIsRemembered'),
+  },
+  {
+    fault: 'a download listener installed',
+    file: 'RNCWebViewManagerImpl.kt',
+    find: '        // Downloads are ignored: with no DownloadListener the WebView neither downloads nor shows anything.\n',
+    replace:
+      '        webView.setDownloadListener { _, _, _, _, _ ->\n' +
+      '            android.widget.Toast.makeText(context, "Downloading", android.widget.Toast.LENGTH_LONG).show()\n' +
+      '        }\n',
+    fails: test_('WebsiteAnswersTest', 'aDownloadStartsNothingAndShowsNothing'),
+  },
+  {
+    fault: 'the full-screen view left on screen when full screen ends',
+    file: 'RNCWebViewManagerImpl.kt',
+    find: '                        rootView.removeView(mVideoView)\n',
+    replace: '',
+    fails: test_(
+      'WebsiteAnswersTest',
+      'fullScreenShowsAboveThePageUntilTheSiteOrTheBackActionLeavesIt',
+    ),
+  },
+  {
+    fault: 'the full-screen view left behind by a destroyed web view',
+    file: 'RNCWebView.java',
+    find: '        if (mWebChromeClient != null) {\n            mWebChromeClient.onHideCustomView();\n        }\n',
+    replace: '',
+    fails: test_(
+      'WebsiteAnswersTest',
+      'theRenderersDeathGivesTheEventFromWhichTheAppMakesAFreshWebView',
+    ),
+  },
+  {
+    fault: 'a failed load’s finish not sent',
+    file: 'RNCWebViewClient.java',
+    find: '        emitFinishEvent(webView, failingUrl);\n',
+    replace: '',
+    fails: test_('WebsiteAnswersTest', 'aFailedLoadKeepsTheWebViewsOwnPageAndSendsWhatTheAppLogs'),
+  },
+  {
+    fault: 'the page after a failed one never reported finished',
+    file: 'RNCWebViewClient.java',
+    find: '      mLastLoadFailed = false;\n',
+    replace: '',
+    fails: test_('WebsiteAnswersTest', 'aFailedLoadKeepsTheWebViewsOwnPageAndSendsWhatTheAppLogs'),
+  },
+  {
+    fault: 'a resource’s failure taken for the page’s',
+    file: 'RNCWebViewClient.java',
+    find: '    @RequiresApi(api = Build.VERSION_CODES.M)\n    @Override\n    public void onReceivedHttpError(',
+    replace:
+      '    @Override\n' +
+      '    public void onReceivedError(WebView view, WebResourceRequest request, android.webkit.WebResourceError error) {\n' +
+      '        onReceivedError(view, error.getErrorCode(), error.getDescription().toString(), request.getUrl().toString());\n' +
+      '    }\n\n' +
+      '    @RequiresApi(api = Build.VERSION_CODES.M)\n    @Override\n    public void onReceivedHttpError(',
+    fails: test_('WebsiteAnswersTest', 'aFailedLoadKeepsTheWebViewsOwnPageAndSendsWhatTheAppLogs'),
+  },
+  {
+    fault: 'an error event for an HTTP error status',
+    file: 'RNCWebViewClient.java',
+    find: 'dispatchEvent(new TopHttpErrorEvent(reactTag, eventData));',
+    replace: 'dispatchEvent(new TopLoadingErrorEvent(reactTag, eventData));',
+    fails: test_('WebsiteAnswersTest', 'anHttpErrorStatusIsShownAsSentWithNoErrorEvent'),
+  },
+  {
+    fault: 'the renderer’s death not reported',
+    file: 'RNCWebViewClient.java',
+    find: '        UIManagerHelper.getEventDispatcherForReactTag((ReactContext) webView.getContext(), reactTag).dispatchEvent(new TopRenderProcessGoneEvent(reactTag, event));\n',
+    replace: '',
+    fails: test_(
+      'WebsiteAnswersTest',
+      'theRenderersDeathGivesTheEventFromWhichTheAppMakesAFreshWebView',
+    ),
+  },
+  {
+    fault: 'the renderer’s death left to kill the app',
+    file: 'RNCWebViewClient.java',
+    find: '        // returning false would crash the app.\n        return true;',
+    replace: '        return false;',
+    fails: test_(
+      'WebsiteAnswersTest',
+      'theRenderersDeathGivesTheEventFromWhichTheAppMakesAFreshWebView',
+    ),
+  },
+  {
+    fault: 'a request that comes while Android is asked dropped',
+    file: 'RNCWebChromeClient.java',
+    find: '            pendingPermissions.addAll(permissions);\n            return;',
+    replace: '            return;',
+    fails: test_('WebsiteAnswersTest', 'requestsThatComeWhileAndroidIsAskedAreEachDenied'),
+  },
+  // Page starts.
+  {
+    fault: 'the page script no longer run at page start on an old web view',
+    file: 'RNCWebViewClient.java',
+    find: '      reactWebView.callInjectedJavaScriptBeforeContentLoaded();\n',
+    replace: '',
+    fails: test_(
+      'PageStartTest',
+      'thePageStartRunsThePageScriptOnlyWhereTheWebViewCannotAtDocumentStart',
+    ),
+  },
+  {
+    fault: 'the page-start script’s guard inverted',
+    file: 'RNCWebView.java',
+    find: '            if (documentStartScriptHandler == null) {',
+    replace: '            if (documentStartScriptHandler != null) {',
+    fails: test_(
+      'PageStartTest',
+      'thePageStartRunsThePageScriptOnlyWhereTheWebViewCannotAtDocumentStart',
+    ),
+  },
+  {
+    fault: 'a second load start sent for a history change',
+    file: 'RNCWebViewClient.java',
+    find: '    @Override\n    public void onReceivedHttpAuthRequest(',
+    replace:
+      '    @Override\n' +
+      '    public void doUpdateVisitedHistory(WebView view, String url, boolean isReload) {\n' +
+      '        super.doUpdateVisitedHistory(view, url, isReload);\n' +
+      '        ((RNCWebView) view).dispatchEvent(view, new TopLoadingStartEvent(\n' +
+      '                RNCWebViewWrapper.getReactTagFromWebView(view), createWebViewEvent(view, url)));\n' +
+      '    }\n\n' +
+      '    @Override\n    public void onReceivedHttpAuthRequest(',
+    fails: test_('PageStartTest', 'oneLoadStartPerDocumentAndNoneForAHistoryChange'),
+  },
+  // What Android throws.
+  {
+    fault: 'a SecurityException from a file request’s start not caught',
+    file: 'RNCWebViewModuleImpl.java',
+    find: '        } catch (ActivityNotFoundException | SecurityException e) {\n            Log.w("RNCWebViewModule", "could not open "',
+    replace:
+      '        } catch (ActivityNotFoundException e) {\n            Log.w("RNCWebViewModule", "could not open "',
+    fails: test_(
+      'FileRequestTest$Results',
+      'aStartThatAndroidRefusesIsAnsweredAndTheNextRequestOpens',
+    ),
+  },
 ];
 
 let workDir: string;

@@ -485,6 +485,40 @@ public class FileRequestTest {
             assertAnsweredOnceWith("the camera's own result", answers, output);
         }
 
+        /*
+         * Android refuses a start with SecurityException where the app that takes the intent is
+         * not exported or needs a permission this app lacks (a camera app whose capture activity
+         * requires CAMERA, say). The camera's refusal falls back to the chooser, the chooser's
+         * answers the page with no file, and the next request opens again.
+         */
+        @Test
+        public void aStartThatAndroidRefusesIsAnsweredAndTheNextRequestOpens() throws Exception {
+            setUpPhone(Phone.NORMAL);
+            Object[][] refusals = {
+                    // what, refused action, accept, capture, what opens instead (null: nothing)
+                    {"the camera refuses", PHOTO, "image/*", true, CHOOSER},
+                    {"the video camera refuses", VIDEO, "video/*", true, CHOOSER},
+                    {"the chooser refuses", CHOOSER, "image/*", false, null},
+            };
+            for (Object[] row : refusals) {
+                String what = (String) row[0];
+                activity.refusedStarts.put((String) row[1],
+                        new SecurityException("Permission Denial: starting Intent { act=" + row[1] + " }"));
+                FileRequestSupport.Answers answers = request((String) row[2], (boolean) row[3], false);
+                if (row[4] == null) {
+                    assertAnsweredOnceWith(what, answers);
+                    assertEquals(what + ": nothing opened", List.of(), opened());
+                } else {
+                    result(openedOne((String) row[4]), Activity.RESULT_CANCELED, null);
+                    assertAnsweredOnceWith(what + ", then the chooser is cancelled", answers);
+                }
+                activity.refusedStarts.clear();
+                FileRequestSupport.Answers next = request("", false, false);
+                result(openedOne(CHOOSER), Activity.RESULT_OK, picked(PICKED));
+                assertAnsweredOnceWith(what + ": the next request", next, PICKED);
+            }
+        }
+
         @Test
         public void aResultWithNoRequestOpenChangesNothing() throws Exception {
             setUpPhone(Phone.NORMAL);

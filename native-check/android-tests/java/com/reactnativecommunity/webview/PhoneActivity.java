@@ -8,6 +8,12 @@ import android.content.pm.ResolveInfo;
 import android.os.Bundle;
 import android.os.TransactionTooLargeException;
 
+import com.facebook.react.modules.core.PermissionAwareActivity;
+import com.facebook.react.modules.core.PermissionListener;
+
+import java.util.HashMap;
+import java.util.Map;
+
 /**
  * The app's activity, as strict as on a phone where Robolectric is kinder. Android's
  * Instrumentation.execStartActivity prepares every intent to leave the process before the system
@@ -15,11 +21,29 @@ import android.os.TransactionTooLargeException;
  * later (the death penalty that ActivityThread sets for such apps is set in PhoneTestCase); an
  * intent over binder's limit fails with "Failure from system"; and the system refuses, with a
  * SecurityException, an activity of another app that needs a permission this app lacks.
+ *
+ * Like React Native's ReactActivity, it takes permission requests with a listener, which hears
+ * Android's answer at once if the activity is still resumed, else when it resumes after the
+ * system's permission screen (ReactActivityDelegate.onRequestPermissionsResult).
  */
-public class PhoneActivity extends Activity {
+public class PhoneActivity extends Activity implements PermissionAwareActivity {
+    /**
+     * What Android throws when the app starts an intent of an action: a SecurityException where
+     * the app that takes it is not exported or needs a permission this app lacks, say.
+     */
+    final Map<String, RuntimeException> refusedStarts = new HashMap<>();
+
+    private PermissionListener permissionListener;
+    private Runnable permissionAnswer;
+    private boolean resumed;
+
     @Override
     public void startActivityForResult(Intent intent, int requestCode, Bundle options) {
         intent.prepareToLeaveProcess(this);
+        RuntimeException refusal = refusedStarts.get(intent.getAction());
+        if (refusal != null) {
+            throw refusal;
+        }
         TransactionTooLargeException tooLarge = PhoneBinder.failure(intent);
         if (tooLarge != null) {
             throw new RuntimeException("Failure from system", tooLarge);
@@ -36,5 +60,44 @@ public class PhoneActivity extends Activity {
         return !info.packageName.equals(getPackageName())
                 && info.permission != null
                 && checkSelfPermission(info.permission) != PackageManager.PERMISSION_GRANTED;
+    }
+
+    @Override
+    public void requestPermissions(String[] permissions, int requestCode, PermissionListener listener) {
+        permissionListener = listener;
+        requestPermissions(permissions, requestCode);
+    }
+
+    @Override
+    public void onRequestPermissionsResult(int requestCode, String[] permissions, int[] grantResults) {
+        super.onRequestPermissionsResult(requestCode, permissions, grantResults);
+        permissionAnswer = () -> {
+            if (permissionListener != null
+                    && permissionListener.onRequestPermissionsResult(requestCode, permissions, grantResults)) {
+                permissionListener = null;
+            }
+        };
+        if (resumed) {
+            Runnable answer = permissionAnswer;
+            permissionAnswer = null;
+            answer.run();
+        }
+    }
+
+    @Override
+    protected void onPause() {
+        resumed = false;
+        super.onPause();
+    }
+
+    @Override
+    protected void onResume() {
+        super.onResume();
+        resumed = true;
+        if (permissionAnswer != null) {
+            Runnable answer = permissionAnswer;
+            permissionAnswer = null;
+            answer.run();
+        }
     }
 }

@@ -10,7 +10,12 @@ import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.UIManager;
 import com.facebook.react.bridge.queue.ReactQueueConfigurationImpl;
 import com.facebook.react.bridge.queue.ReactQueueConfigurationSpec;
+import com.facebook.react.bridge.ReadableMap;
 import com.facebook.react.turbomodule.core.interfaces.CallInvokerHolder;
+import com.facebook.react.uimanager.events.Event;
+import com.facebook.react.uimanager.events.EventDispatcher;
+import com.facebook.react.uimanager.events.EventDispatcherProvider;
+import com.facebook.react.uimanager.events.RCTEventEmitter;
 
 import java.lang.reflect.Proxy;
 import java.util.ArrayList;
@@ -23,11 +28,61 @@ import java.util.List;
  * lifecycle listeners are called as on a phone), the library's native module, as the chrome client
  * reaches it (getNativeModule(RNCWebViewModule.class)), made on first use as React Native makes a
  * TurboModule, and no JavaScript. Calls into JavaScript modules are recorded instead, by method
- * name.
+ * name, and so are the events that views send to JavaScript, as React Native's event dispatcher
+ * would hand them on (building them needs ReactNativeSupport.ShadowArguments, since React
+ * Native's native maps do not load on the JVM).
  */
-final class TestReactContext extends ReactApplicationContext {
+final class TestReactContext extends ReactApplicationContext implements EventDispatcherProvider {
     final List<String> jsCalls = Collections.synchronizedList(new ArrayList<>());
+    /** The events sent to JavaScript, in order. */
+    final List<SentEvent> events = Collections.synchronizedList(new ArrayList<>());
     private RNCWebViewModule module;
+
+    /** An event as JavaScript receives it: the view's tag, the event's name and its data. */
+    static final class SentEvent {
+        final int viewTag;
+        final String name;
+        final ReadableMap data;
+
+        SentEvent(int viewTag, String name, ReadableMap data) {
+            this.viewTag = viewTag;
+            this.name = name;
+            this.data = data;
+        }
+
+        @Override
+        public String toString() {
+            return name + (data != null && data.hasKey("url") ? " " + data.getString("url") : "");
+        }
+    }
+
+    /** Takes each event as the dispatcher does and records what it emits for JavaScript. */
+    private final EventDispatcher dispatcher = (EventDispatcher) Proxy.newProxyInstance(
+            EventDispatcher.class.getClassLoader(), new Class<?>[]{EventDispatcher.class},
+            (proxy, method, args) -> {
+                if (method.getName().equals("dispatchEvent")) {
+                    dispatchToJavaScript((Event<?>) args[0]);
+                }
+                return null;
+            });
+
+    @SuppressWarnings("deprecation")
+    private void dispatchToJavaScript(Event<?> event) {
+        RCTEventEmitter emitter = (RCTEventEmitter) Proxy.newProxyInstance(
+                RCTEventEmitter.class.getClassLoader(), new Class<?>[]{RCTEventEmitter.class},
+                (proxy, method, args) -> {
+                    if (method.getName().equals("receiveEvent")) {
+                        events.add(new SentEvent((int) args[0], (String) args[1], (ReadableMap) args[2]));
+                    }
+                    return null;
+                });
+        event.dispatch(emitter);
+    }
+
+    @Override
+    public EventDispatcher getEventDispatcher() {
+        return dispatcher;
+    }
 
     TestReactContext(Context base) {
         super(base);
