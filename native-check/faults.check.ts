@@ -11,6 +11,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { defaultPackageDir } from './check';
 import { copyOfLibrary as copyOfFault, putFault, runOnCopy } from './faultCopies';
+import { recordVerdict } from './verdicts';
 import { checkVersions, pomVersions, type Sources } from './versions';
 
 const FAULTS = [
@@ -93,6 +94,7 @@ describe('check:native fails, naming the file and line, on', () => {
       const { source, line } = putFault(packageDir, { file, find, replace });
 
       const { status, output } = checkNative(packageDir);
+      recordVerdict('check:native', fault, packageDir, status, output);
       assert.equal(status, 1, output);
       const reported = output
         .split('\n')

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { copyOfLibrary as copyOfFault, putFault, runOnCopy } from '../faultCopies';
+import { recordVerdict } from '../verdicts';
 
 interface Fault {
   fault: string;
@@ -210,6 +211,7 @@ describe('test:android fails on', () => {
       const testClass = /\(com\.reactnativecommunity\.webview\.([^$)]+)/.exec(fails)![1];
       const { status, output } = testAndroid(packageDir, [testClass]);
       fs.rmSync(packageDir, { recursive: true, force: true });
+      recordVerdict('test:android', fault, packageDir, status, output);
       assert.equal(status, 1, output);
       assert.match(output, /^Tests run: \d+, {2}Failures: [1-9]/m, output);
       assert.ok(output.includes(`) ${fails}\n`), `${fails} did not fail:\n${output}`);
