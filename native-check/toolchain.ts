@@ -41,7 +41,10 @@ export function resolveToolchain(log: (line: string) => void = console.log): Lib
 }
 
 export interface CompiledLibrary extends CompileResult {
-  /** The class output folders, Kotlin's and javac's: `outDir/kotlin` and `outDir/java`. */
+  /**
+   * The class folders, Kotlin's and javac's: `outDir/kotlin` (or the cache's, where the same Kotlin
+   * inputs compiled before; read only) and `outDir/java`.
+   */
   classDirs: string[];
 }
 
@@ -56,5 +59,5 @@ export function compileLibraryInto(
   outDir: string,
 ): CompiledLibrary {
   const result = compileLibrary(toolchain, packageDir, generatedSources(packageDir), outDir);
-  return { ...result, classDirs: [path.join(outDir, 'kotlin'), path.join(outDir, 'java')] };
+  return { ...result, classDirs: [result.kotlinClasses, path.join(outDir, 'java')] };
 }
