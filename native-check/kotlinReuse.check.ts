@@ -63,11 +63,12 @@ const CHANGES: { change: string; find: string; replace: string; same: boolean }[
   { change: "a method's exceptions", find: ' throws Exception', replace: '', same: false },
   { change: 'an import', find: 'import a.Nullable;', replace: 'import b.Nullable;', same: false },
   {
-    change: "an enum constant's body",
+    change: "a method of an enum constant's own class",
     find: 'return 1; } }, TWO',
     replace: 'return 2; } }, TWO',
-    same: false,
+    same: true,
   },
+  { change: 'an enum constant', find: ', TWO }', replace: ', TWO, THREE }', same: false },
   { change: 'what does not parse', find: 'class A {', replace: 'class A {{', same: false },
 ];
 

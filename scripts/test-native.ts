@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 const FILES = [
+  'native-check/tools.check.ts',
   'native-check/kotlinReuse.check.ts',
   'native-check/faults.check.ts',
   'native-check/android-tests/faults.check.ts',

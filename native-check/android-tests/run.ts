@@ -103,7 +103,7 @@ export function runAndroidTests(
   log: (line: string) => void = console.log,
   only: string[] = [],
 ): TestRun {
-  const tools = resolveToolchain(log);
+  const tools = resolveToolchain(log, [[pom, ROBOLECTRIC_EXECUTIONS]]);
   const { jdk } = tools;
   const { jars, app, sdkDir } = robolectric(jdk, log);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'android-tests-'));
