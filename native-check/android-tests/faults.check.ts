@@ -182,12 +182,15 @@ let workDir: string;
 
 const copyOfLibrary = (name: string) => copyOfFault(workDir, name);
 
-/** Runs the JVM tests on the library in `packageDir`: all of them, or the named classes only. */
+/**
+ * Runs the JVM tests on the library in `packageDir`: the named classes only, or all of them unless
+ * they all passed before on the same inputs (as test:android leaves them in CI).
+ */
 const testAndroid = (packageDir: string, classes: string[] = []) =>
   runOnCopy(
     'test-android.ts',
     packageDir,
-    classes.length > 0 ? ['--tests', classes.join(',')] : [],
+    classes.length > 0 ? ['--tests', classes.join(',')] : ['--unless-passed'],
   );
 
 // The first run may download Robolectric and the classpath.

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { cachedDir, hash, listFiles, root } from '../cache';
+import { cacheDir, cachedDir, hash, hashTree, listFiles, root } from '../cache';
 import { JAVA_RELEASE, jvmOptions, QUICK_JIT } from '../compile';
 import { bin, type Jdk } from '../jdk';
 import { classesJar, classpathLists } from '../maven';
@@ -102,6 +102,7 @@ export function runAndroidTests(
   packageDir: string,
   log: (line: string) => void = console.log,
   only: string[] = [],
+  { unlessPassed = false }: { unlessPassed?: boolean } = {},
 ): TestRun {
   const tools = resolveToolchain(log, [[pom, ROBOLECTRIC_EXECUTIONS]]);
   const { jdk } = tools;
@@ -155,6 +156,23 @@ export function runAndroidTests(
     const [androidAll, ...rest] = tools.runtimeClasspath;
     // The app's androidx.core comes before the one the library compiles against, as in the app.
     const classpath = [testsOut, ...libraryClasses, ...app, ...rest, ...jars, androidAll];
+
+    // A run of every test passed for exactly these inputs (the library's files, the tests'
+    // classes, the classpath, the JDK) leaves a stamp, so that the fault tests need not run the
+    // library as installed again right after test:android did.
+    const inputs = hash(
+      hashTree(path.join(packageDir, 'android')),
+      fs.readFileSync(path.join(packageDir, 'package.json')),
+      testsKey,
+      // The library's javac classes, in this run's own folder, are made from the sources above.
+      classpath.filter((entry) => !entry.startsWith(work)).join(path.delimiter),
+      sdkDir,
+      jdk.version,
+    );
+    const stamp = path.join(cacheDir, `android-tests-passed-${inputs}`);
+    const everyTest = only.length === 0;
+    if (unlessPassed && everyTest && fs.existsSync(stamp))
+      return { ok: true, output: `Every test passed before on these very inputs (${stamp}).\n` };
     const tmp = path.join(work, 'tmp');
     fs.mkdirSync(tmp);
     const junit = runInOrder(
@@ -172,6 +190,7 @@ export function runAndroidTests(
       ],
       path.join(work, 'junit.log'),
     );
+    if (junit.status === 0 && everyTest) cachedDir(path.basename(stamp), () => {});
     return { ok: junit.status === 0, output: junit.output };
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
