@@ -49,8 +49,8 @@ export function librarySources(packageDir: string) {
   };
 }
 
-function run(command: string, args: string[]) {
-  const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 64 << 20 });
+function run(command: string, args: string[], cwd?: string) {
+  const result = spawnSync(command, args, { cwd, encoding: 'utf8', maxBuffer: 64 << 20 });
   if (result.error) throw result.error;
   return { status: result.status, output: `${result.stdout}${result.stderr}` };
 }
@@ -139,19 +139,27 @@ export function compileLibrary(
   generatedDir: string,
   outDir: string,
 ): CompileResult {
+  packageDir = path.resolve(packageDir);
   const { java, kotlin } = librarySources(packageDir);
   const generated = listFiles(generatedDir, (file) => file.endsWith('.java'));
   const classpath = toolchain.classpath.join(path.delimiter);
   const files = { java: java.length, kotlin: kotlin.length };
   const compileKotlin = (kotlinOut: string) => {
-    const kotlinc = run(bin(toolchain.jdk, 'java'), [
-      ...jvmOptions(toolchain.jdk),
-      ...['-cp', toolchain.kotlinc.join(path.delimiter)],
-      'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
-      ...['-jvm-target', JAVA_RELEASE, `-Xjdk-release=${JAVA_RELEASE}`, '-no-stdlib'],
-      ...['-no-reflect', '-module-name', 'react-native-webview', '-classpath', classpath],
-      ...['-d', kotlinOut, ...kotlin, ...java, ...generated],
-    ]);
+    const kotlinc = run(
+      bin(toolchain.jdk, 'java'),
+      [
+        ...jvmOptions(toolchain.jdk),
+        ...['-cp', toolchain.kotlinc.join(path.delimiter)],
+        'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
+        ...['-jvm-target', JAVA_RELEASE, `-Xjdk-release=${JAVA_RELEASE}`, '-no-stdlib'],
+        ...['-no-reflect', '-module-name', 'react-native-webview', '-classpath', classpath],
+        ...['-d', kotlinOut, ...kotlin, ...java, ...generated],
+      ],
+      // kotlinc names a file under its working folder by a relative path and any other by its
+      // full path; run in the output folder, it gives every copy of the package its full path, which
+      // a cached compile's messages can then name for any other copy.
+      outDir,
+    );
     const failed =
       kotlinc.status !== 0 || parseDiagnostics(kotlinc.output).some((d) => d.severity === 'error');
     return { failed, output: kotlinc.output };

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { defaultPackageDir } from './check';
 import { copyOfLibrary, putFault, runOnCopy } from './faultCopies';
 import { declarations, javaParser } from './javaDeclarations';
 
@@ -99,9 +100,11 @@ describe('a Kotlin compile reused for a change in a Java method', () => {
   after(() => fs.rmSync(workDir, { recursive: true, force: true }));
 
   // NATIVE_CHECK_VERIFY_REUSE makes the compile run kotlinc again wherever it reuses a compile,
-  // and fail unless both give the same classes, byte for byte, and the same messages.
+  // and fail unless both give the same classes, byte for byte, and the same messages. The first
+  // compile is of the library where npm installed it, inside the project, as CI's check:native
+  // compiles it; the copy is elsewhere.
   test('is what a fresh compile gives', { timeout: 20 * 60_000 }, async () => {
-    const installed = await runOnCopy('check-native.ts', copyOfLibrary(workDir, 'as-installed'));
+    const installed = await runOnCopy('check-native.ts', defaultPackageDir);
     assert.equal(installed.status, 0, installed.output);
 
     const packageDir = copyOfLibrary(workDir, 'changed');
