@@ -127,7 +127,7 @@ export function resolveClasspath(jdk: Jdk, log: (line: string) => void): Classpa
   } = classpathLists(
     pomFile,
     COMPILE_EXECUTIONS,
-    'Resolving the Android classpath with Maven (the first run downloads about 460 MB)...',
+    'Resolving the Android classpath with Maven (the first run downloads about 445 MB)...',
     log,
   );
   return {

@@ -54,7 +54,7 @@ function robolectric(jdk: Jdk, log: (line: string) => void) {
   const { dir, lists } = classpathLists(
     pom,
     ROBOLECTRIC_EXECUTIONS,
-    'Resolving Robolectric with Maven (the first run downloads about 410 MB)...',
+    'Resolving Robolectric with Maven (the first run downloads about 435 MB)...',
     log,
   );
   const [jars, app, [sdk]] = lists.map((list) =>
