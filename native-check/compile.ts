@@ -62,10 +62,17 @@ function run(command: string, args: string[], cwd?: string) {
  */
 export const QUICK_JIT = '-XX:TieredStopAtLevel=1';
 
+/**
+ * One collector thread, not the G1 collector's threads beside each JVM's own: several of these
+ * JVMs run at once on as many cores, and a JVM test run takes a tenth less time with it.
+ */
+export const SERIAL_GC = '-XX:+UseSerialGC';
+
 // JDK 22 and later warn about what the compiler's bundled libraries do: not the library's business.
 export function jvmOptions(jdk: Jdk): string[] {
   return [
     QUICK_JIT,
+    SERIAL_GC,
     ...(jdk.major >= 22 ? ['--enable-native-access=ALL-UNNAMED'] : []),
     ...(jdk.major >= 24 ? ['--sun-misc-unsafe-memory-access=allow'] : []),
   ];
@@ -202,7 +209,7 @@ export function compileLibrary(
     });
   }
   const javac = run(bin(toolchain.jdk, 'javac'), [
-    `-J${QUICK_JIT}`,
+    ...[`-J${QUICK_JIT}`, `-J${SERIAL_GC}`],
     ...['--release', JAVA_RELEASE, '-proc:none', '-encoding', 'UTF-8', ...JAVAC_LINT],
     ...['-Xmaxerrs', '100000', '-d', path.join(outDir, 'java')],
     ...['-cp', [classpath, kotlinClasses].join(path.delimiter), ...java, ...generated],

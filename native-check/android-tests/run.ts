@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { cacheDir, cachedDir, hash, hashTree, listFiles, root } from '../cache';
-import { JAVA_RELEASE, jvmOptions, QUICK_JIT } from '../compile';
+import { JAVA_RELEASE, jvmOptions, QUICK_JIT, SERIAL_GC } from '../compile';
 import { bin, type Jdk } from '../jdk';
 import { classesJar, classpathLists } from '../maven';
 import { compileLibraryInto, resolveToolchain } from '../toolchain';
@@ -128,7 +128,7 @@ export function runAndroidTests(
     const compileTests = () =>
       cachedDir(`android-tests-${testsKey}`, (dir) => {
         const javac = run(bin(jdk, 'javac'), [
-          `-J${QUICK_JIT}`,
+          ...[`-J${QUICK_JIT}`, `-J${SERIAL_GC}`],
           ...['--release', JAVA_RELEASE, '-proc:none', '-encoding', 'UTF-8', '-nowarn'],
           ...[
             '-d',
