@@ -68,9 +68,27 @@ export function runMaven(
   }
 }
 
+/** The cache entry of `pom`'s executions' lists, named by pom.xml's contents. */
+const listsName = (pom: string, executions: string[]) =>
+  `maven-${hash(fs.readFileSync(pom), executions.join(','))}`;
+
+const readLists = (dir: string, executions: string[]) =>
+  executions.map((id) => readList(path.join(dir, `${id}.classpath`)));
+
+/** The cached lists, where they are and every file they name is still in Maven's repository. */
+function cachedLists(pom: string, executions: string[]): string | undefined {
+  const dir = path.join(cacheDir, listsName(pom, executions));
+  if (!fs.existsSync(dir)) return undefined;
+  return readLists(dir, executions)
+    .flat()
+    .every((file) => fs.existsSync(file))
+    ? dir
+    : undefined;
+}
+
 /**
- * The classpath lists that `pom`'s executions write, resolved once (cached by pom.xml's contents)
- * and resolved again where Maven's local repository has lost a file since.
+ * The classpath lists that `pom`'s executions write, resolved once and resolved again where
+ * Maven's local repository has lost a file since.
  */
 export function classpathLists(
   pom: string,
@@ -78,26 +96,19 @@ export function classpathLists(
   why: string,
   log: (line: string) => void,
 ): { dir: string; lists: string[][] } {
-  const name = `maven-${hash(fs.readFileSync(pom), executions.join(','))}`;
-  const read = (dir: string) => executions.map((id) => readList(path.join(dir, `${id}.classpath`)));
-  let dir = cachedDir(name, (tmp) => runMaven(pom, executions, tmp, why, log));
-  if (
-    !read(dir)
-      .flat()
-      .every((file) => fs.existsSync(file))
-  ) {
-    // Maven's local repository was emptied or moved since: ask again.
-    fs.rmSync(dir, { recursive: true, force: true });
+  const name = listsName(pom, executions);
+  let dir = cachedLists(pom, executions);
+  if (!dir) {
+    // Not resolved yet, or Maven's local repository was emptied or moved since: ask again.
+    fs.rmSync(path.join(cacheDir, name), { recursive: true, force: true });
     dir = cachedDir(name, (tmp) => runMaven(pom, executions, tmp, why, log));
   }
-  return { dir, lists: read(dir) };
+  return { dir, lists: readLists(dir, executions) };
 }
 
 /** Whether `classpathLists` would have to run Maven for `pom`'s executions. */
-export function needsMaven(pom: string, executions: string[]): boolean {
-  const dir = path.join(cacheDir, `maven-${hash(fs.readFileSync(pom), executions.join(','))}`);
-  return !fs.existsSync(dir);
-}
+export const needsMaven = (pom: string, executions: string[]): boolean =>
+  cachedLists(pom, executions) === undefined;
 
 /** An AAR's classes.jar, extracted beside the lists. */
 export function classesJar(jdk: Jdk, aar: string, dir: string): string {
