@@ -105,7 +105,9 @@ export function check(packageDir: string, log: (line: string) => void = console.
     problems: [],
     summary:
       `${LIBRARY}'s Android sources compile: ${what}; ` +
-      `${count(diagnostics.length, 'warning')}, all as published; ${seconds} s.`,
+      `${count(diagnostics.length, 'warning')}, all as published; ` +
+      `${result.kotlinReused ? "Kotlin's classes as compiled before for the same declarations; " : ''}` +
+      `${seconds} s.`,
   };
 }
 

@@ -1,7 +1,8 @@
 // What the fault tests of check:native and test:android share: copies of the installed library,
 // one fault put into each, and the check run as a script on a copy.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { root } from './cache';
@@ -34,12 +35,34 @@ export function putFault(
   return { source, line: text.slice(0, at).split('\n').length };
 }
 
-/** Runs one of scripts/ on the library copy at `packageDir`, with further arguments. */
-export function runOnCopy(script: string, packageDir: string, args: string[] = []) {
-  const result = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'scripts', script), '--package', packageDir, ...args],
-    { cwd: root, encoding: 'utf8', maxBuffer: 256 << 20 },
-  );
-  return { status: result.status, output: `${result.stdout}${result.stderr}` };
+/**
+ * Runs one of scripts/ on the library copy at `packageDir`, with further arguments, in a process
+ * of its own, so that several copies are checked side by side.
+ */
+export function runOnCopy(
+  script: string,
+  packageDir: string,
+  args: string[] = [],
+  env: Record<string, string> = {},
+): Promise<{ status: number | null; output: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(root, 'scripts', script), '--package', packageDir, ...args],
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
+    );
+    const [stdout, stderr]: Buffer[][] = [[], []];
+    child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => stderr.push(chunk));
+    child.on('error', reject);
+    child.on('close', (status) =>
+      resolve({ status, output: Buffer.concat([...stdout, ...stderr]).toString('utf8') }),
+    );
+  });
 }
+
+/**
+ * How many faults run at once: one per core that this process may use (`taskset` and cgroup
+ * limits count), since each is a compile or a JVM that keeps about one core busy.
+ */
+export const FAULTS_AT_ONCE = os.availableParallelism();

@@ -10,7 +10,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { defaultPackageDir } from './check';
-import { copyOfLibrary as copyOfFault, putFault, runOnCopy } from './faultCopies';
+import { copyOfLibrary as copyOfFault, FAULTS_AT_ONCE, putFault, runOnCopy } from './faultCopies';
+import { recordVerdict } from './verdicts';
 import { checkVersions, pomVersions, type Sources } from './versions';
 
 const FAULTS = [
@@ -77,30 +78,35 @@ before(() => {
 });
 after(() => fs.rmSync(workDir, { recursive: true, force: true }));
 
-describe('check:native fails, naming the file and line, on', () => {
-  // The first run may download the classpath and compile the published library too.
-  before(
-    () => {
-      const { status, output } = checkNative(copyOfLibrary('as-installed'));
-      assert.equal(status, 0, `the library as installed must pass first:\n${output}`);
-    },
-    { timeout: 30 * 60_000 },
-  );
+describe(
+  'check:native fails, naming the file and line, on',
+  { concurrency: FAULTS_AT_ONCE },
+  () => {
+    // The first run may download the classpath and compile the published library too.
+    before(
+      async () => {
+        const { status, output } = await checkNative(copyOfLibrary('as-installed'));
+        assert.equal(status, 0, `the library as installed must pass first:\n${output}`);
+      },
+      { timeout: 30 * 60_000 },
+    );
 
-  for (const [i, { fault, file, find, replace, message }] of FAULTS.entries()) {
-    test(fault, { timeout: 10 * 60_000 }, () => {
-      const packageDir = copyOfLibrary(`fault-${i}`);
-      const { source, line } = putFault(packageDir, { file, find, replace });
+    for (const [i, { fault, file, find, replace, message }] of FAULTS.entries()) {
+      test(fault, { timeout: 10 * 60_000 }, async () => {
+        const packageDir = copyOfLibrary(`fault-${i}`);
+        const { source, line } = putFault(packageDir, { file, find, replace });
 
-      const { status, output } = checkNative(packageDir);
-      assert.equal(status, 1, output);
-      const reported = output
-        .split('\n')
-        .filter((l) => l.startsWith(`${source}:${line}:`) && l.includes(message));
-      assert.ok(reported.length > 0, `no "${message}" at ${file}:${line} in:\n${output}`);
-    });
-  }
-});
+        const { status, output } = await checkNative(packageDir);
+        recordVerdict('check:native', fault, packageDir, status, output);
+        assert.equal(status, 1, output);
+        const reported = output
+          .split('\n')
+          .filter((l) => l.startsWith(`${source}:${line}:`) && l.includes(message));
+        assert.ok(reported.length > 0, `no "${message}" at ${file}:${line} in:\n${output}`);
+      });
+    }
+  },
+);
 
 const reactNative = path.dirname(require.resolve('react-native/package.json'));
 const BUILD_FILES = {

@@ -3,6 +3,7 @@
 //
 //   npm run test:android [-- --package <folder of a react-native-webview copy>]
 //                        [-- --tests NavigationTest,WindowTest]
+//                        [-- --unless-passed: not again where every test passed on the same inputs]
 import { defaultPackageDir } from '../native-check/check';
 import { runAndroidTests } from '../native-check/android-tests/run';
 
@@ -12,9 +13,10 @@ const option = (name: string) => {
 };
 const packageDir = option('--package') ?? defaultPackageDir;
 const only = option('--tests')?.split(',') ?? [];
+const unlessPassed = process.argv.includes('--unless-passed');
 
 try {
-  const { ok, output } = runAndroidTests(packageDir, console.log, only);
+  const { ok, output } = runAndroidTests(packageDir, console.log, only, { unlessPassed });
   (ok ? process.stdout : process.stderr).write(output);
   process.exitCode = ok ? 0 : 1;
 } catch (error) {

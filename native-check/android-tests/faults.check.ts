@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { copyOfLibrary as copyOfFault, putFault, runOnCopy } from '../faultCopies';
+import { copyOfLibrary as copyOfFault, FAULTS_AT_ONCE, putFault, runOnCopy } from '../faultCopies';
+import { recordVerdict } from '../verdicts';
 
 interface Fault {
   fault: string;
@@ -501,35 +502,39 @@ let workDir: string;
 
 const copyOfLibrary = (name: string) => copyOfFault(workDir, name);
 
-/** Runs the JVM tests on the library in `packageDir`: all of them, or the named classes only. */
+/**
+ * Runs the JVM tests on the library in `packageDir`: the named classes only, or all of them unless
+ * they all passed before on the same inputs (as test:android leaves them in CI).
+ */
 const testAndroid = (packageDir: string, classes: string[] = []) =>
   runOnCopy(
     'test-android.ts',
     packageDir,
-    classes.length > 0 ? ['--tests', classes.join(',')] : [],
+    classes.length > 0 ? ['--tests', classes.join(',')] : ['--unless-passed'],
   );
 
 // The first run may download Robolectric and the classpath.
 before(
-  () => {
+  async () => {
     workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-tests-faults-'));
-    const { status, output } = testAndroid(copyOfLibrary('as-installed'));
+    const { status, output } = await testAndroid(copyOfLibrary('as-installed'));
     assert.equal(status, 0, `the library as installed must pass first:\n${output}`);
   },
   { timeout: 30 * 60_000 },
 );
 after(() => fs.rmSync(workDir, { recursive: true, force: true }));
 
-describe('test:android fails on', () => {
+describe('test:android fails on', { concurrency: FAULTS_AT_ONCE }, () => {
   for (const [i, { fault, file, find, replace, fails }] of FAULTS.entries()) {
-    test(fault, { timeout: 10 * 60_000 }, () => {
+    test(fault, { timeout: 10 * 60_000 }, async () => {
       const packageDir = copyOfLibrary(`fault-${i}`);
       putFault(packageDir, { file, find, replace });
 
       // The class of the test that names the fault is enough to show it fails.
       const testClass = /\(com\.reactnativecommunity\.webview\.([^$)]+)/.exec(fails)![1];
-      const { status, output } = testAndroid(packageDir, [testClass]);
+      const { status, output } = await testAndroid(packageDir, [testClass]);
       fs.rmSync(packageDir, { recursive: true, force: true });
+      recordVerdict('test:android', fault, packageDir, status, output);
       assert.equal(status, 1, output);
       assert.match(output, /^Tests run: \d+, {2}Failures: [1-9]/m, output);
       assert.ok(output.includes(`) ${fails}\n`), `${fails} did not fail:\n${output}`);

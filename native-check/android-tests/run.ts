@@ -7,14 +7,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { cachedDir, hash, listFiles, root } from '../cache';
-import { JAVA_RELEASE } from '../compile';
+import { cacheDir, cachedDir, hash, hashTree, listFiles, root } from '../cache';
+import { JAVA_RELEASE, jvmOptions, QUICK_JIT, SERIAL_GC } from '../compile';
 import { bin, type Jdk } from '../jdk';
-import { classesJar, readList } from '../maven';
+import { classesJar, classpathLists } from '../maven';
 import { compileLibraryInto, resolveToolchain } from '../toolchain';
 
 const here = path.join(root, 'native-check/android-tests');
 export const testSources = path.join(here, 'java');
+export const pom = path.join(here, 'pom.xml');
+/** pom.xml's executions: Robolectric and JUnit, the app's androidx.core, Android 36's jar. */
+export const ROBOLECTRIC_EXECUTIONS = ['robolectric', 'app', 'sdk'];
 
 export interface TestRun {
   /** JUnit ran and every test passed. */
@@ -41,7 +44,6 @@ function expoAndroidxCore(): string {
  * holding Android 36.
  */
 function robolectric(jdk: Jdk, log: (line: string) => void) {
-  const pom = path.join(here, 'pom.xml');
   const pinned = /<app-androidx-core\.version>([^<]+)</.exec(fs.readFileSync(pom, 'utf8'))?.[1];
   const wanted = expoAndroidxCore();
   if (pinned !== wanted)
@@ -49,46 +51,39 @@ function robolectric(jdk: Jdk, log: (line: string) => void) {
       `Expo's modules now ask for androidx.core ${wanted}: set app-androidx-core.version in ` +
         `${path.relative(root, pom)} to it (now ${pinned}).`,
     );
-  const dir = cachedDir(`robolectric-${hash(fs.readFileSync(pom))}`, (dir) => {
-    log('Resolving Robolectric with Maven (the first run downloads about 410 MB)...');
-    const result = spawnSync(
-      'mvn',
-      [
-        ...['-B', '-q', '-f', pom],
-        ...['dependency:build-classpath@robolectric', 'dependency:build-classpath@app'],
-        'dependency:build-classpath@sdk',
-        `-Dnc.out=${dir}`,
-      ],
-      { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    if (result.error || result.status !== 0)
-      throw new Error(
-        `${result.stdout ?? ''}${result.stderr ?? ''}\n${result.error?.message ?? ''}\n` +
-          'The Android tests need Maven (mvn on PATH) and access to Maven Central.',
-      );
-  });
-  const lists = ['robolectric', 'app', 'sdk'].map((name) =>
-    readList(path.join(dir, `${name}.classpath`)),
+  const { dir, lists } = classpathLists(
+    pom,
+    ROBOLECTRIC_EXECUTIONS,
+    'Resolving Robolectric with Maven (the first run downloads about 435 MB)...',
+    log,
   );
-  if (!lists.flat().every((file) => fs.existsSync(file))) {
-    // Maven's local repository was emptied or moved since: ask again.
-    fs.rmSync(dir, { recursive: true, force: true });
-    return robolectric(jdk, log);
-  }
   const [jars, app, [sdk]] = lists.map((list) =>
     list.map((file) => (file.endsWith('.aar') ? classesJar(jdk, file, dir) : file)),
   );
   return { jars, app, sdkDir: path.dirname(sdk) };
 }
 
-function run(command: string, args: string[], env?: NodeJS.ProcessEnv) {
-  const result = spawnSync(command, args, {
-    encoding: 'utf8',
-    maxBuffer: 256 << 20,
-    env: env ?? process.env,
-  });
+function run(command: string, args: string[]) {
+  const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 256 << 20 });
   if (result.error) throw result.error;
   return { status: result.status, output: `${result.stdout}${result.stderr}` };
+}
+
+/**
+ * Runs `command` with its standard output and error going to one file, so that what it prints
+ * keeps its order: what the library writes to System.err during a test (its own
+ * `printStackTrace` where a phone has no shared storage, which the tests expect) comes before
+ * JUnit's summary on System.out, not after it, and JUnit's summary is the last line.
+ */
+function runInOrder(command: string, args: string[], file: string) {
+  const fd = fs.openSync(file, 'w');
+  try {
+    const result = spawnSync(command, args, { stdio: ['ignore', fd, fd] });
+    if (result.error) throw result.error;
+    return { status: result.status, output: fs.readFileSync(file, 'utf8') };
+  } finally {
+    fs.closeSync(fd);
+  }
 }
 
 /** The test classes' names: every `*Test.java` under java/. */
@@ -107,8 +102,9 @@ export function runAndroidTests(
   packageDir: string,
   log: (line: string) => void = console.log,
   only: string[] = [],
+  { unlessPassed = false }: { unlessPassed?: boolean } = {},
 ): TestRun {
-  const tools = resolveToolchain(log);
+  const tools = resolveToolchain(log, [[pom, ROBOLECTRIC_EXECUTIONS]]);
   const { jdk } = tools;
   const { jars, app, sdkDir } = robolectric(jdk, log);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'android-tests-'));
@@ -118,39 +114,83 @@ export function runAndroidTests(
       return { ok: false, output: `The library does not compile:\n${library.output}` };
     const libraryClasses = library.classDirs;
 
-    const testsOut = path.join(work, 'tests');
-    const javac = run(bin(jdk, 'javac'), [
-      ...['--release', JAVA_RELEASE, '-proc:none', '-encoding', 'UTF-8', '-nowarn'],
-      ...[
-        '-d',
-        testsOut,
-        '-cp',
-        [...tools.classpath, ...libraryClasses, ...jars].join(path.delimiter),
-      ],
-      ...listFiles(testSources, (file) => file.endsWith('.java')),
-    ]);
-    if (javac.status !== 0)
-      return { ok: false, output: `The tests do not compile:\n${javac.output}` };
+    // The test classes depend on the library only through its declarations, which the Kotlin
+    // compile's key covers (javac reads a class's declarations and constants, never its code), so
+    // they are compiled once for each version of the tests and of those declarations.
+    const testFiles = listFiles(testSources, (file) => file.endsWith('.java'));
+    const testsKey = hash(
+      library.kotlinKey,
+      fs.readFileSync(__filename),
+      jars.join(path.delimiter),
+      ...testFiles.flatMap((file) => [path.relative(testSources, file), fs.readFileSync(file)]),
+    );
+    let failed: string | undefined;
+    const compileTests = () =>
+      cachedDir(`android-tests-${testsKey}`, (dir) => {
+        const javac = run(bin(jdk, 'javac'), [
+          ...[`-J${QUICK_JIT}`, `-J${SERIAL_GC}`],
+          ...['--release', JAVA_RELEASE, '-proc:none', '-encoding', 'UTF-8', '-nowarn'],
+          ...[
+            '-d',
+            dir,
+            '-cp',
+            [...tools.classpath, ...libraryClasses, ...jars].join(path.delimiter),
+          ],
+          ...testFiles,
+        ]);
+        if (javac.status !== 0) {
+          failed = javac.output;
+          throw new Error('the tests do not compile');
+        }
+      });
+    let testsOut: string;
+    try {
+      testsOut = compileTests();
+    } catch (error) {
+      if (failed === undefined) throw error;
+      return { ok: false, output: `The tests do not compile:\n${failed}` };
+    }
 
     // Robolectric loads the framework from its instrumented jar; the plain android-all (last, and
     // not the compile's SDK view) only lets JUnit load the test classes.
     const [androidAll, ...rest] = tools.runtimeClasspath;
     // The app's androidx.core comes before the one the library compiles against, as in the app.
     const classpath = [testsOut, ...libraryClasses, ...app, ...rest, ...jars, androidAll];
+
+    // A run of every test passed for exactly these inputs (the library's files, the tests'
+    // classes, the classpath, the JDK) leaves a stamp, so that the fault tests need not run the
+    // library as installed again right after test:android did.
+    const inputs = hash(
+      hashTree(path.join(packageDir, 'android')),
+      fs.readFileSync(path.join(packageDir, 'package.json')),
+      testsKey,
+      // The library's javac classes, in this run's own folder, are made from the sources above.
+      classpath.filter((entry) => !entry.startsWith(work)).join(path.delimiter),
+      sdkDir,
+      jdk.version,
+    );
+    const stamp = path.join(cacheDir, `android-tests-passed-${inputs}`);
+    const everyTest = only.length === 0;
+    if (unlessPassed && everyTest && fs.existsSync(stamp))
+      return { ok: true, output: `Every test passed before on these very inputs (${stamp}).\n` };
     const tmp = path.join(work, 'tmp');
     fs.mkdirSync(tmp);
-    const junit = run(bin(jdk, 'java'), [
-      ...(jdk.major >= 22 ? ['--enable-native-access=ALL-UNNAMED'] : []),
-      ...(jdk.major >= 24 ? ['--sun-misc-unsafe-memory-access=allow'] : []),
-      '-Drobolectric.offline=true',
-      `-Drobolectric.dependency.dir=${sdkDir}`,
-      `-Djava.io.tmpdir=${tmp}`,
-      ...['-cp', classpath.join(path.delimiter)],
-      'org.junit.runner.JUnitCore',
-      ...testClasses().filter(
-        (name) => only.length === 0 || only.includes(name.slice(name.lastIndexOf('.') + 1)),
-      ),
-    ]);
+    const junit = runInOrder(
+      bin(jdk, 'java'),
+      [
+        ...jvmOptions(jdk),
+        '-Drobolectric.offline=true',
+        `-Drobolectric.dependency.dir=${sdkDir}`,
+        `-Djava.io.tmpdir=${tmp}`,
+        ...['-cp', classpath.join(path.delimiter)],
+        'org.junit.runner.JUnitCore',
+        ...testClasses().filter(
+          (name) => only.length === 0 || only.includes(name.slice(name.lastIndexOf('.') + 1)),
+        ),
+      ],
+      path.join(work, 'junit.log'),
+    );
+    if (junit.status === 0 && everyTest) cachedDir(path.basename(stamp), () => {});
     return { ok: junit.status === 0, output: junit.output };
   } finally {
     fs.rmSync(work, { recursive: true, force: true });

@@ -1,0 +1,43 @@
+// The fault tests of check:native and test:android (see the README, "Native tests"), run with
+// node's test runner; then how many faults ran and how long it all took.
+//
+//   npm run test:native [-- FAULT_VERDICTS=<file> to keep each fault's verdict, see verdicts.ts]
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const FILES = [
+  'native-check/tools.check.ts',
+  'native-check/kotlinReuse.check.ts',
+  'native-check/faults.check.ts',
+  'native-check/android-tests/faults.check.ts',
+];
+
+const root = path.join(__dirname, '..');
+const started = Date.now();
+// Each fault test writes its verdict here; the lines it adds are the faults that ran.
+const own = process.env.FAULT_VERDICTS ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'v-'));
+const verdicts = process.env.FAULT_VERDICTS ?? path.join(own!, 'verdicts.jsonl');
+const lines = () =>
+  fs.existsSync(verdicts) ? fs.readFileSync(verdicts, 'utf8').split('\n').filter(Boolean) : [];
+const before = lines().length;
+
+const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...FILES], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, FAULT_VERDICTS: verdicts },
+});
+const ran = lines()
+  .slice(before)
+  .map((line) => JSON.parse(line) as { suite: string });
+if (own) fs.rmSync(own, { recursive: true, force: true });
+
+const count = (suite: string) => ran.filter((v) => v.suite === suite).length;
+const seconds = Math.round((Date.now() - started) / 1000);
+console.log(
+  `test:native: ${ran.length} faults (${count('check:native')} for check:native, ` +
+    `${count('test:android')} for test:android), ${os.availableParallelism()} at a time, ` +
+    `in ${Math.floor(seconds / 60)} min ${seconds % 60} s.`,
+);
+process.exitCode = result.status ?? 1;
