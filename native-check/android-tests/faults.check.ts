@@ -240,16 +240,6 @@ export const FAULTS: Fault[] = [
     fails: test_('NavigationTest', 'anAppThatRefusesTheStartIsLoggedAndTheAppStays'),
   },
   {
-    fault: 'a file request’s start that the system refuses left uncaught',
-    file: 'RNCWebViewModuleImpl.java',
-    find: 'catch (ActivityNotFoundException | SecurityException e) {',
-    replace: 'catch (ActivityNotFoundException e) {',
-    fails: test_(
-      'FileRequestTest$Results',
-      'aStartThatTheSystemRefusesFallsBackOrAnswersWithNoFile',
-    ),
-  },
-  {
     fault: 'a second file request that leaves the first unanswered',
     file: 'RNCWebViewModuleImpl.java',
     find: '        // A request still open is one whose answer will not come now.\n        answerFileRequestWithNoFile();\n',

@@ -11,6 +11,7 @@ import static org.robolectric.Shadows.shadowOf;
 import android.Manifest;
 import android.app.Activity;
 import android.content.ClipData;
+import android.content.ComponentName;
 import android.content.Intent;
 import android.net.Uri;
 import android.os.Environment;
@@ -397,29 +398,6 @@ public class FileRequestTest {
         }
 
         @Test
-        public void aStartThatTheSystemRefusesFallsBackOrAnswersWithNoFile() throws Exception {
-            setUpPhone(Phone.NORMAL);
-            FileRequestSupport.requirePermission(activity, FileRequestSupport.CAMERA_APP, "com.android.camera2.permission.CAPTURE");
-            SecurityException refused = assertThrows(SecurityException.class,
-                    () -> activity.startActivityForResult(new Intent(PHOTO), 1));
-            assertTrue(refused.getMessage(), refused.getMessage().startsWith("Permission Denial"));
-
-            // The camera refuses: the chooser opens instead.
-            FileRequestSupport.Answers photo = request("image/*", true, false);
-            result(openedOne(CHOOSER), Activity.RESULT_OK, picked(PICKED));
-            assertAnsweredOnceWith("a refused camera, then the chooser", photo, PICKED);
-
-            // The chooser refuses too: the page gets its answer with no file, and may ask again.
-            FileRequestSupport.requirePermission(activity, FileRequestSupport.SYSTEM_CHOOSER, "android.permission.MANAGE_DEVICE_POLICY_LOCK");
-            for (boolean capture : new boolean[]{true, false}) {
-                FileRequestSupport.Answers answers = request("image/*", capture, false);
-                assertEquals(List.of(), opened());
-                assertAnsweredOnceWith("capture " + capture + ", both refused", answers);
-            }
-            assertEquals("no capture file left", List.of(), filesLeft());
-        }
-
-        @Test
         public void aCameraThatSavedNothingAnswersWithNoFile() throws Exception {
             setUpPhone(Phone.NORMAL);
             FileRequestSupport.Answers answers = request("image/*", true, false);
@@ -487,36 +465,53 @@ public class FileRequestTest {
 
         /*
          * Android refuses a start with SecurityException where the app that takes the intent is
-         * not exported or needs a permission this app lacks (a camera app whose capture activity
-         * requires CAMERA, say). The camera's refusal falls back to the chooser, the chooser's
-         * answers the page with no file, and the next request opens again.
+         * not exported or needs a permission this app lacks (a work profile's camera, a chooser
+         * that a device policy locks). The camera's refusal falls back to the chooser, the
+         * chooser's answers the page with no file, and the next request opens again.
          */
         @Test
         public void aStartThatAndroidRefusesIsAnsweredAndTheNextRequestOpens() throws Exception {
             setUpPhone(Phone.NORMAL);
+            FileRequestSupport.requirePermission(activity, FileRequestSupport.CAMERA_APP, "com.android.camera2.permission.CAPTURE");
+            SecurityException refused = assertThrows(SecurityException.class,
+                    () -> activity.startActivityForResult(new Intent(PHOTO), 1));
+            assertTrue(refused.getMessage(), refused.getMessage().startsWith("Permission Denial"));
+            FileRequestSupport.requirePermission(activity, FileRequestSupport.CAMERA_APP, null);
+
             Object[][] refusals = {
-                    // what, refused action, accept, capture, what opens instead (null: nothing)
-                    {"the camera refuses", PHOTO, "image/*", true, CHOOSER},
-                    {"the video camera refuses", VIDEO, "video/*", true, CHOOSER},
-                    {"the chooser refuses", CHOOSER, "image/*", false, null},
+                    // what, the activity that refuses, accept, capture, what opens instead (null: nothing)
+                    {"the camera refuses", FileRequestSupport.CAMERA_APP, "image/*", true, CHOOSER},
+                    {"the video camera refuses", FileRequestSupport.CAMERA_APP, "video/*", true, CHOOSER},
+                    {"the chooser refuses", FileRequestSupport.SYSTEM_CHOOSER, "image/*", false, null},
             };
             for (Object[] row : refusals) {
                 String what = (String) row[0];
-                activity.refusedStarts.put((String) row[1],
-                        new SecurityException("Permission Denial: starting Intent { act=" + row[1] + " }"));
+                ComponentName refusing = (ComponentName) row[1];
+                FileRequestSupport.requirePermission(activity, refusing, "android.permission.MANAGE_DEVICE_POLICY_LOCK");
                 FileRequestSupport.Answers answers = request((String) row[2], (boolean) row[3], false);
                 if (row[4] == null) {
                     assertAnsweredOnceWith(what, answers);
                     assertEquals(what + ": nothing opened", List.of(), opened());
                 } else {
                     result(openedOne((String) row[4]), Activity.RESULT_CANCELED, null);
-                    assertAnsweredOnceWith(what + ", then the chooser is cancelled", answers);
+                    assertAnsweredOnceWith(what + ", then the other is cancelled", answers);
                 }
-                activity.refusedStarts.clear();
+                assertEquals(what + ": no capture file left", List.of(), filesLeft());
+                FileRequestSupport.requirePermission(activity, refusing, null);
                 FileRequestSupport.Answers next = request("", false, false);
                 result(openedOne(CHOOSER), Activity.RESULT_OK, picked(PICKED));
                 assertAnsweredOnceWith(what + ": the next request", next, PICKED);
             }
+
+            // Both refuse: the page gets its answer with no file, whatever it asked for.
+            FileRequestSupport.requirePermission(activity, FileRequestSupport.CAMERA_APP, "com.android.camera2.permission.CAPTURE");
+            FileRequestSupport.requirePermission(activity, FileRequestSupport.SYSTEM_CHOOSER, "android.permission.MANAGE_DEVICE_POLICY_LOCK");
+            for (boolean capture : new boolean[]{true, false}) {
+                FileRequestSupport.Answers answers = request("image/*", capture, false);
+                assertEquals(List.of(), opened());
+                assertAnsweredOnceWith("capture " + capture + ", both refused", answers);
+            }
+            assertEquals("no capture file left", List.of(), filesLeft());
         }
 
         @Test

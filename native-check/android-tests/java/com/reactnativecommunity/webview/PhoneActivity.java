@@ -11,9 +11,6 @@ import android.os.TransactionTooLargeException;
 import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 
-import java.util.HashMap;
-import java.util.Map;
-
 /**
  * The app's activity, as strict as on a phone where Robolectric is kinder. Android's
  * Instrumentation.execStartActivity prepares every intent to leave the process before the system
@@ -27,12 +24,6 @@ import java.util.Map;
  * system's permission screen (ReactActivityDelegate.onRequestPermissionsResult).
  */
 public class PhoneActivity extends Activity implements PermissionAwareActivity {
-    /**
-     * What Android throws when the app starts an intent of an action: a SecurityException where
-     * the app that takes it is not exported or needs a permission this app lacks, say.
-     */
-    final Map<String, RuntimeException> refusedStarts = new HashMap<>();
-
     private PermissionListener permissionListener;
     private Runnable permissionAnswer;
     private boolean resumed;
@@ -40,10 +31,6 @@ public class PhoneActivity extends Activity implements PermissionAwareActivity {
     @Override
     public void startActivityForResult(Intent intent, int requestCode, Bundle options) {
         intent.prepareToLeaveProcess(this);
-        RuntimeException refusal = refusedStarts.get(intent.getAction());
-        if (refusal != null) {
-            throw refusal;
-        }
         TransactionTooLargeException tooLarge = PhoneBinder.failure(intent);
         if (tooLarge != null) {
             throw new RuntimeException("Failure from system", tooLarge);
