@@ -20,6 +20,7 @@ import android.provider.MediaStore;
 
 import com.facebook.react.uimanager.ThemedReactContext;
 
+import org.junit.After;
 import org.junit.Before;
 import org.junit.Test;
 import org.junit.experimental.runners.Enclosed;
@@ -87,6 +88,11 @@ public class FileRequestTest {
             appContext = new TestReactContext(RuntimeEnvironment.getApplication());
             shopView = manager.createViewInstance(new ThemedReactContext(appContext, activity)).getWebView();
             chrome = (RNCWebChromeClient) shopView.getWebChromeClient();
+        }
+
+        @After
+        public void tearDownFileRequests() {
+            appContext.destroy();
         }
 
         void setUpPhone(Phone phone) {

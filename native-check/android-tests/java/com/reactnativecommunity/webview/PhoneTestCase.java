@@ -22,6 +22,7 @@ import com.facebook.react.uimanager.ThemedReactContext;
 
 import org.junit.After;
 import org.junit.Before;
+import org.junit.Rule;
 import org.junit.runner.RunWith;
 import org.robolectric.Robolectric;
 import org.robolectric.RobolectricTestRunner;
@@ -54,6 +55,10 @@ public abstract class PhoneTestCase {
     protected RNCWebViewWrapper wrapper;
     protected RNCWebView webView;
 
+    /** Every thread a test starts has ended once its @After methods are done. */
+    @Rule
+    public final ThreadsStopped threadsStopped = new ThreadsStopped();
+
     @Before
     public void setUpApp() {
         // What ActivityThread sets for an app that targets API 24 or later.
@@ -62,6 +67,10 @@ public abstract class PhoneTestCase {
         shadowOf(application).checkActivities(true);
         controller = Robolectric.buildActivity(PhoneActivity.class).setup();
         activity = controller.get();
+        // A test that sets the app up again for each row stops the previous row's threads.
+        if (reactContext != null) {
+            reactContext.destroy();
+        }
         reactContext = new TestReactContext(application);
         reactContext.onHostResume(activity);
         manager = new RNCWebViewManagerImpl(true);
@@ -79,6 +88,7 @@ public abstract class PhoneTestCase {
     @After
     public void tearDownApp() {
         StrictMode.setVmPolicy(StrictMode.VmPolicy.LAX);
+        reactContext.destroy();
     }
 
     protected ShadowPackageManager packages() {

@@ -30,13 +30,17 @@ import java.util.List;
  * TurboModule, and no JavaScript. Calls into JavaScript modules are recorded instead, by method
  * name, and so are the events that views send to JavaScript, as React Native's event dispatcher
  * would hand them on (building them needs ReactNativeSupport.ShadowArguments, since React
- * Native's native maps do not load on the JVM).
+ * Native's native maps do not load on the JVM). {@link #destroy()} stops its queue threads, as
+ * React Native does when its instance goes: each test destroys every context it made, or the
+ * threads of earlier tests stay and every looper tick wakes them all (ThreadsStopped checks it).
  */
 final class TestReactContext extends ReactApplicationContext implements EventDispatcherProvider {
     final List<String> jsCalls = Collections.synchronizedList(new ArrayList<>());
     /** The events sent to JavaScript, in order. */
     final List<SentEvent> events = Collections.synchronizedList(new ArrayList<>());
     private RNCWebViewModule module;
+    /** The JavaScript and native modules' queue threads (the UI queue is the main looper). */
+    private final ReactQueueConfigurationImpl queues;
 
     /** An event as JavaScript receives it: the view's tag, the event's name and its data. */
     static final class SentEvent {
@@ -86,9 +90,16 @@ final class TestReactContext extends ReactApplicationContext implements EventDis
 
     TestReactContext(Context base) {
         super(base);
-        initializeMessageQueueThreads(ReactQueueConfigurationImpl.create(
+        queues = ReactQueueConfigurationImpl.create(
                 ReactQueueConfigurationSpec.createDefault(),
-                e -> { throw new AssertionError("a React Native queue thread threw", e); }));
+                e -> { throw new AssertionError("a React Native queue thread threw", e); });
+        initializeMessageQueueThreads(queues);
+    }
+
+    /** Quits the queue threads and waits for them to end, as a React instance's teardown does. */
+    @Override
+    public void destroy() {
+        queues.destroy();
     }
 
     @Override
@@ -121,7 +132,6 @@ final class TestReactContext extends ReactApplicationContext implements EventDis
     @Override public boolean hasActiveReactInstance() { return false; }
     @Override public boolean hasCatalystInstance() { return false; }
     @Override public boolean hasReactInstance() { return false; }
-    @Override public void destroy() { }
     @Override public void handleException(Exception e) { throw new AssertionError(e); }
     @Override public boolean isBridgeless() { return true; }
     @Override public JavaScriptContextHolder getJavaScriptContextHolder() { return null; }

@@ -1,0 +1,43 @@
+package com.reactnativecommunity.webview;
+
+import static org.junit.Assert.assertEquals;
+
+import org.junit.rules.TestRule;
+import org.junit.runner.Description;
+import org.junit.runners.model.Statement;
+
+import java.util.ArrayList;
+import java.util.List;
+import java.util.Set;
+
+/**
+ * Fails a test that leaves a thread running once its @After methods are done: React Native's
+ * queue threads of a context it did not destroy, say. Such threads outlive the test in the one JVM
+ * that runs every test class (and in each of PIT's), and each looper tick of every later test
+ * wakes them all, so the suite slows down test by test. Threads that the test's code starts
+ * are in the test thread's group; the JDK's are not.
+ */
+public final class ThreadsStopped implements TestRule {
+    @Override
+    public Statement apply(Statement test, Description description) {
+        return new Statement() {
+            @Override
+            public void evaluate() throws Throwable {
+                ThreadGroup tests = Thread.currentThread().getThreadGroup();
+                Set<Thread> before = Thread.getAllStackTraces().keySet();
+                test.evaluate();
+                List<String> left = new ArrayList<>();
+                for (Thread thread : Thread.getAllStackTraces().keySet()) {
+                    ThreadGroup group = thread.getThreadGroup();
+                    // The JDK's own daemons (Cleaner-N, Java2D Disposer) start in the system
+                    // group when a class first needs them; the test's threads start in its own.
+                    if (group != null && tests.parentOf(group) && !before.contains(thread)) {
+                        left.add(thread.getName());
+                    }
+                }
+                assertEquals("threads that " + description.getMethodName() + " left running",
+                        List.of(), left);
+            }
+        };
+    }
+}
