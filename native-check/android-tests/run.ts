@@ -97,6 +97,100 @@ function testClasses(): string[] {
   );
 }
 
+/** The JVM tests compiled against one copy of the library, ready to run. */
+export interface PreparedTests {
+  jdk: Jdk;
+  /** The library's class folders: Kotlin's, then javac's (`work/classes/java`). */
+  libraryClasses: string[];
+  /** Everything the tests run on, the test classes first. */
+  classpath: string[];
+  /** The JVM options that make Robolectric run offline, on the cached Android 36. */
+  robolectricOptions: string[];
+  /** Every test class's name (`com.….NavigationTest`). */
+  testClasses: string[];
+  /** What a run of every test depends on: the library's files, the tests, the classpath, the JDK. */
+  inputs: string;
+}
+
+/**
+ * Compiles the library in `packageDir` into `work/classes` and the tests against it (cached), and
+ * resolves what they run on; `output` says why where the library or the tests do not compile.
+ */
+export function prepareAndroidTests(
+  packageDir: string,
+  work: string,
+  log: (line: string) => void = console.log,
+): PreparedTests | { output: string } {
+  const tools = resolveToolchain(log, [[pom, ROBOLECTRIC_EXECUTIONS]]);
+  const { jdk } = tools;
+  const { jars, app, sdkDir } = robolectric(jdk, log);
+  const classesDir = path.join(work, 'classes');
+  fs.mkdirSync(classesDir, { recursive: true });
+  const library = compileLibraryInto(tools, packageDir, classesDir);
+  if (!library.ok) return { output: `The library does not compile:\n${library.output}` };
+  const libraryClasses = library.classDirs;
+
+  // The test classes depend on the library only through its declarations, which the Kotlin
+  // compile's key covers (javac reads a class's declarations and constants, never its code), so
+  // they are compiled once for each version of the tests and of those declarations.
+  const testFiles = listFiles(testSources, (file) => file.endsWith('.java'));
+  const testsKey = hash(
+    library.kotlinKey,
+    fs.readFileSync(__filename),
+    jars.join(path.delimiter),
+    ...testFiles.flatMap((file) => [path.relative(testSources, file), fs.readFileSync(file)]),
+  );
+  let failed: string | undefined;
+  const compileTests = () =>
+    cachedDir(`android-tests-${testsKey}`, (dir) => {
+      const javac = run(bin(jdk, 'javac'), [
+        ...[`-J${QUICK_JIT}`, `-J${SERIAL_GC}`],
+        ...['--release', JAVA_RELEASE, '-proc:none', '-encoding', 'UTF-8', '-nowarn'],
+        ...[
+          '-d',
+          dir,
+          '-cp',
+          [...tools.classpath, ...libraryClasses, ...jars].join(path.delimiter),
+        ],
+        ...testFiles,
+      ]);
+      if (javac.status !== 0) {
+        failed = javac.output;
+        throw new Error('the tests do not compile');
+      }
+    });
+  let testsOut: string;
+  try {
+    testsOut = compileTests();
+  } catch (error) {
+    if (failed === undefined) throw error;
+    return { output: `The tests do not compile:\n${failed}` };
+  }
+
+  // Robolectric loads the framework from its instrumented jar; the plain android-all (last, and
+  // not the compile's SDK view) only lets JUnit load the test classes.
+  const [androidAll, ...rest] = tools.runtimeClasspath;
+  // The app's androidx.core comes before the one the library compiles against, as in the app.
+  const classpath = [testsOut, ...libraryClasses, ...app, ...rest, ...jars, androidAll];
+  const inputs = hash(
+    hashTree(path.join(packageDir, 'android')),
+    fs.readFileSync(path.join(packageDir, 'package.json')),
+    testsKey,
+    // The library's javac classes, in the caller's own folder, are made from the sources above.
+    classpath.filter((entry) => !entry.startsWith(work)).join(path.delimiter),
+    sdkDir,
+    jdk.version,
+  );
+  return {
+    jdk,
+    libraryClasses,
+    classpath,
+    robolectricOptions: ['-Drobolectric.offline=true', `-Drobolectric.dependency.dir=${sdkDir}`],
+    testClasses: testClasses(),
+    inputs,
+  };
+}
+
 /** Runs every test class, or only those named in `only` (simple names: `NavigationTest`). */
 export function runAndroidTests(
   packageDir: string,
@@ -104,72 +198,15 @@ export function runAndroidTests(
   only: string[] = [],
   { unlessPassed = false }: { unlessPassed?: boolean } = {},
 ): TestRun {
-  const tools = resolveToolchain(log, [[pom, ROBOLECTRIC_EXECUTIONS]]);
-  const { jdk } = tools;
-  const { jars, app, sdkDir } = robolectric(jdk, log);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'android-tests-'));
   try {
-    const library = compileLibraryInto(tools, packageDir, work);
-    if (!library.ok)
-      return { ok: false, output: `The library does not compile:\n${library.output}` };
-    const libraryClasses = library.classDirs;
+    const tests = prepareAndroidTests(packageDir, work, log);
+    if (!('jdk' in tests)) return { ok: false, output: tests.output };
+    const { jdk, classpath } = tests;
 
-    // The test classes depend on the library only through its declarations, which the Kotlin
-    // compile's key covers (javac reads a class's declarations and constants, never its code), so
-    // they are compiled once for each version of the tests and of those declarations.
-    const testFiles = listFiles(testSources, (file) => file.endsWith('.java'));
-    const testsKey = hash(
-      library.kotlinKey,
-      fs.readFileSync(__filename),
-      jars.join(path.delimiter),
-      ...testFiles.flatMap((file) => [path.relative(testSources, file), fs.readFileSync(file)]),
-    );
-    let failed: string | undefined;
-    const compileTests = () =>
-      cachedDir(`android-tests-${testsKey}`, (dir) => {
-        const javac = run(bin(jdk, 'javac'), [
-          ...[`-J${QUICK_JIT}`, `-J${SERIAL_GC}`],
-          ...['--release', JAVA_RELEASE, '-proc:none', '-encoding', 'UTF-8', '-nowarn'],
-          ...[
-            '-d',
-            dir,
-            '-cp',
-            [...tools.classpath, ...libraryClasses, ...jars].join(path.delimiter),
-          ],
-          ...testFiles,
-        ]);
-        if (javac.status !== 0) {
-          failed = javac.output;
-          throw new Error('the tests do not compile');
-        }
-      });
-    let testsOut: string;
-    try {
-      testsOut = compileTests();
-    } catch (error) {
-      if (failed === undefined) throw error;
-      return { ok: false, output: `The tests do not compile:\n${failed}` };
-    }
-
-    // Robolectric loads the framework from its instrumented jar; the plain android-all (last, and
-    // not the compile's SDK view) only lets JUnit load the test classes.
-    const [androidAll, ...rest] = tools.runtimeClasspath;
-    // The app's androidx.core comes before the one the library compiles against, as in the app.
-    const classpath = [testsOut, ...libraryClasses, ...app, ...rest, ...jars, androidAll];
-
-    // A run of every test passed for exactly these inputs (the library's files, the tests'
-    // classes, the classpath, the JDK) leaves a stamp, so that the fault tests need not run the
-    // library as installed again right after test:android did.
-    const inputs = hash(
-      hashTree(path.join(packageDir, 'android')),
-      fs.readFileSync(path.join(packageDir, 'package.json')),
-      testsKey,
-      // The library's javac classes, in this run's own folder, are made from the sources above.
-      classpath.filter((entry) => !entry.startsWith(work)).join(path.delimiter),
-      sdkDir,
-      jdk.version,
-    );
-    const stamp = path.join(cacheDir, `android-tests-passed-${inputs}`);
+    // A run of every test passed for exactly these inputs leaves a stamp, so that the fault tests
+    // need not run the library as installed again right after test:android did.
+    const stamp = path.join(cacheDir, `android-tests-passed-${tests.inputs}`);
     const everyTest = only.length === 0;
     if (unlessPassed && everyTest && fs.existsSync(stamp))
       return { ok: true, output: `Every test passed before on these very inputs (${stamp}).\n` };
@@ -179,12 +216,11 @@ export function runAndroidTests(
       bin(jdk, 'java'),
       [
         ...jvmOptions(jdk),
-        '-Drobolectric.offline=true',
-        `-Drobolectric.dependency.dir=${sdkDir}`,
+        ...tests.robolectricOptions,
         `-Djava.io.tmpdir=${tmp}`,
         ...['-cp', classpath.join(path.delimiter)],
         'org.junit.runner.JUnitCore',
-        ...testClasses().filter(
+        ...tests.testClasses.filter(
           (name) => only.length === 0 || only.includes(name.slice(name.lastIndexOf('.') + 1)),
         ),
       ],
