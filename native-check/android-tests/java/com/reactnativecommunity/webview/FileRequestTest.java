@@ -82,6 +82,11 @@ public class FileRequestTest {
         @Before
         public void setUpFileRequests() throws Exception {
             storage = FileRequestSupport.usePhoneStorageLayout();
+            // The temporary folder is the JVM's: what an earlier test (or, under PIT, an earlier
+            // mutant) left there is not this test's to count.
+            for (File left : temporaryCaptures()) {
+                assertTrue("delete " + left, left.delete());
+            }
             // The app's manifest asks for the internet only; CAMERA is removed from it.
             FileRequestSupport.requestPermissions(activity, Manifest.permission.INTERNET);
             FileRequestSupport.installFileProvider(RuntimeEnvironment.getApplication());
@@ -209,12 +214,17 @@ public class FileRequestTest {
         List<String> filesLeft() {
             List<String> left = new ArrayList<>();
             collect(storage, left);
-            File[] temporary = new File(System.getProperty("java.io.tmpdir")).listFiles(
-                    (dir, name) -> name.matches("(image-.*\\.jpg|video-.*\\.mp4)"));
-            for (File file : temporary == null ? new File[0] : temporary) {
+            for (File file : temporaryCaptures()) {
                 left.add(file.getName() + " (" + file.length() + " bytes, temporary folder)");
             }
             return left;
+        }
+
+        /** Capture files in java.io.tmpdir (on a phone, the app's cache folder). */
+        static File[] temporaryCaptures() {
+            File[] files = new File(System.getProperty("java.io.tmpdir")).listFiles(
+                    (dir, name) -> name.matches("(image-.*\\.jpg|video-.*\\.mp4)"));
+            return files == null ? new File[0] : files;
         }
 
         private static void collect(File dir, List<String> into) {
