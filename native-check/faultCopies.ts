@@ -10,6 +10,45 @@ import { installedLibrary } from './published';
 
 const SOURCES = 'android/src/main/java/com/reactnativecommunity/webview';
 
+/**
+ * What a fault changes. PIT's mutators (test:mutants) make the first three kinds of change too, on
+ * the Java classes; its default mutators make none of the others.
+ */
+export type FaultKind =
+  // What PIT makes: a condition negated, a void call removed, a returned value replaced.
+  | 'condition'
+  | 'call removed'
+  | 'return value'
+  // An argument, a constant, an assigned value or a list's entry changed.
+  | 'value'
+  // Assignments or several statements taken out.
+  | 'statement removed'
+  // Code that was not there: a listener installed, an override, a call.
+  | 'code added'
+  // A check taken from where it is to another place.
+  | 'check moved'
+  // One rule or mechanism swapped for another (a thread for a direct call, say).
+  | 'rule swapped'
+  // A catch that takes fewer exceptions.
+  | 'catch narrowed'
+  // A fault in the Kotlin sources, which PIT does not mutate.
+  | 'Kotlin'
+  // A fault that does not compile, for check:native.
+  | 'compile';
+
+/**
+ * The kinds of fault that no mutator of PIT's comes near: they always run. A fault of another kind
+ * may leave CI's run where PIT kills every mutant on its lines (`leftToPit`).
+ */
+export const HAND_ONLY_KINDS: readonly FaultKind[] = [
+  'code added',
+  'check moved',
+  'rule swapped',
+  'catch narrowed',
+  'Kotlin',
+  'compile',
+];
+
 /** The parts of the installed library that a check reads, copied to `workDir/name`. */
 export function copyOfLibrary(workDir: string, name: string): string {
   const dir = path.join(workDir, name);

@@ -10,14 +10,28 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { defaultPackageDir } from './check';
-import { copyOfLibrary as copyOfFault, FAULTS_AT_ONCE, putFault, runOnCopy } from './faultCopies';
+import {
+  copyOfLibrary as copyOfFault,
+  type FaultKind,
+  FAULTS_AT_ONCE,
+  putFault,
+  runOnCopy,
+} from './faultCopies';
 import { recordVerdict } from './verdicts';
 import { checkVersions, pomVersions, type Sources } from './versions';
 
-const FAULTS = [
+const FAULTS: {
+  fault: string;
+  file: string;
+  kind: FaultKind;
+  find: string;
+  replace: string;
+  message: string;
+}[] = [
   {
     fault: 'a WebView method that does not exist',
     file: 'RNCWebView.java',
+    kind: 'compile',
     find: 'setWebViewClient(null);',
     replace: 'setWebViewClient(null); setJavaScriptEnabled(true);',
     message: 'error: cannot find symbol',
@@ -25,6 +39,7 @@ const FAULTS = [
   {
     fault: 'a String where addDocumentStartJavaScript takes a Set',
     file: 'RNCWebView.java',
+    kind: 'compile',
     find: 'addDocumentStartJavaScript(this, script, Set.of("*"))',
     replace: 'addDocumentStartJavaScript(this, script, "*")',
     message: 'error: incompatible types: String cannot be converted to Set<String>',
@@ -32,6 +47,7 @@ const FAULTS = [
   {
     fault: 'Kotlin calling a method that RNCWebView does not have',
     file: 'RNCWebViewManagerImpl.kt',
+    kind: 'compile',
     find: 'view.setHasScrollEvent(value)',
     replace: 'view.setHasScrollEvents(value)',
     message: "error: unresolved reference 'setHasScrollEvents'",
@@ -39,6 +55,7 @@ const FAULTS = [
   {
     fault: 'an import of a React Native class that does not exist',
     file: 'RNCWebViewPackage.java',
+    kind: 'compile',
     find: 'import com.facebook.react.bridge.NativeModule;',
     replace:
       'import com.facebook.react.bridge.NativeModule; import com.facebook.react.uimanager.ThemedReactContextCompat;',
@@ -47,6 +64,7 @@ const FAULTS = [
   {
     fault: "a null that androidx's WebMessageCompat constructors make ambiguous",
     file: 'RNCWebView.java',
+    kind: 'compile',
     find: 'if (message.getType() != WebMessageCompat.TYPE_STRING) {',
     replace:
       'WebMessageCompat empty = new WebMessageCompat(null); if (message.getType() != WebMessageCompat.TYPE_STRING) {',
@@ -55,6 +73,7 @@ const FAULTS = [
   {
     fault: 'Kotlin passing null where androidx says non-null',
     file: 'RNCWebViewManagerImpl.kt',
+    kind: 'compile',
     find: 'WebSettingsCompat.setForceDark(view.settings, forceDarkMode)',
     replace: 'WebSettingsCompat.setForceDark(null, forceDarkMode)',
     message: "error: null cannot be a value of a non-null type '@NonNull() WebSettings'",
@@ -62,6 +81,7 @@ const FAULTS = [
   {
     fault: 'a warning that the published library does not give',
     file: 'RNCWebView.java',
+    kind: 'compile',
     find: 'setWebViewClient(null);',
     replace: 'setWebViewClient(null); getSettings().setSaveFormData(false);',
     message: 'warning: [deprecation] setSaveFormData(boolean) in WebSettings has been deprecated',

@@ -1,11 +1,14 @@
 // The fault tests of check:native and test:android (see docs/testing.md, "Native tests"), run with
 // node's test runner; then how many faults ran and how long it all took.
 //
-//   npm run test:native [-- FAULT_VERDICTS=<file> to keep each fault's verdict, see verdicts.ts]
+//   npm run test:native [-- --all: the faults left to PIT too (see test:mutants)]
+//   FAULT_VERDICTS=<file> npm run test:native: keep each fault's verdict (see verdicts.ts)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { FAULTS } from '../native-check/android-tests/faults.check';
 
 const FILES = [
   'native-check/tools.check.ts',
@@ -15,6 +18,7 @@ const FILES = [
 ];
 
 const root = path.join(__dirname, '..');
+const everyFault = process.argv.includes('--all');
 const started = Date.now();
 // Each fault test writes its verdict here; the lines it adds are the faults that ran.
 const own = process.env.FAULT_VERDICTS ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'v-'));
@@ -26,7 +30,11 @@ const before = lines().length;
 const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...FILES], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, FAULT_VERDICTS: verdicts },
+  env: {
+    ...process.env,
+    FAULT_VERDICTS: verdicts,
+    ...(everyFault ? { ALL_FAULTS: '1' } : {}),
+  },
 });
 const ran = lines()
   .slice(before)
@@ -34,10 +42,12 @@ const ran = lines()
 if (own) fs.rmSync(own, { recursive: true, force: true });
 
 const count = (suite: string) => ran.filter((v) => v.suite === suite).length;
+const leftToPit = everyFault ? 0 : FAULTS.filter((f) => f.leftToPit).length;
 const seconds = Math.round((Date.now() - started) / 1000);
 console.log(
   `test:native: ${ran.length} faults (${count('check:native')} for check:native, ` +
-    `${count('test:android')} for test:android), ${os.availableParallelism()} at a time, ` +
+    `${count('test:android')} for test:android${leftToPit ? `, ${leftToPit} more left to PIT` : ''}), ` +
+    `${os.availableParallelism()} at a time, ` +
     `in ${Math.floor(seconds / 60)} min ${seconds % 60} s.`,
 );
 process.exitCode = result.status ?? 1;

@@ -7,12 +7,24 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { copyOfLibrary as copyOfFault, FAULTS_AT_ONCE, putFault, runOnCopy } from '../faultCopies';
+import {
+  copyOfLibrary as copyOfFault,
+  type FaultKind,
+  FAULTS_AT_ONCE,
+  putFault,
+  runOnCopy,
+} from '../faultCopies';
 import { recordVerdict } from '../verdicts';
 
-interface Fault {
+export interface Fault {
   fault: string;
   file: string;
+  kind: FaultKind;
+  /**
+   * PIT kills every mutant on the lines `find` spans, so CI runs PIT's in place of this fault
+   * (test:mutants fails where that stops being so); only of a kind that PIT makes too.
+   */
+  leftToPit?: true;
   find: string;
   replace: string;
   /** A test that must fail, as JUnit names it: `method(com.….Class)`. */
@@ -26,6 +38,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'the gesture check removed',
     file: 'UserNavigationPolicy.java',
+    kind: 'condition',
+    leftToPit: true,
     find: 'if (refusal != null) {\n            FLog.w(TAG, "Not opening a link to another app, "',
     replace: 'if (false) {\n            FLog.w(TAG, "Not opening a link to another app, "',
     fails: test_('NavigationTest', 'nothingOpensWithoutTheUser'),
@@ -33,6 +47,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a redirect long after the tap still counted as the user’s',
     file: 'UserNavigationPolicy.java',
+    kind: 'value',
     find: 'SystemClock.uptimeMillis() - chainStart > CHAIN_MILLIS',
     replace: 'SystemClock.uptimeMillis() - chainStart > 4 * CHAIN_MILLIS',
     fails: test_(
@@ -43,6 +58,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'one tap opening app after app',
     file: 'UserNavigationPolicy.java',
+    kind: 'value',
     find: 'chainSpentBy = OPENED_APP;',
     replace: 'chainSpentBy = null;',
     fails: test_('NavigationTest', 'oneTapOpensOneApp'),
@@ -50,6 +66,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'the chain kept when the user comes back from another app',
     file: 'UserNavigationPolicy.java',
+    kind: 'statement removed',
     find: '        chainStart = -1;\n        chainSpentBy = null;\n        visit++;',
     replace: '        visit++;',
     fails: test_('NavigationTest', 'comingBackToTheAppEndsTheChain'),
@@ -57,6 +74,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'the selector left as the link set it',
     file: 'UserNavigationPolicy.java',
+    kind: 'call removed',
+    leftToPit: true,
     find: 'intent.setSelector(null);',
     replace: '',
     fails: test_('NavigationTest', 'aLinkGetsOnlyWhatABrowserLetsAPageAskFor'),
@@ -64,6 +83,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'the component left as the link set it',
     file: 'UserNavigationPolicy.java',
+    kind: 'call removed',
     find: 'intent.setComponent(null);',
     replace: '',
     fails: test_('NavigationTest', 'aLinkGetsOnlyWhatABrowserLetsAPageAskFor'),
@@ -71,6 +91,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'launch flags kept',
     file: 'UserNavigationPolicy.java',
+    kind: 'value',
+    leftToPit: true,
     find: 'intent.setFlags(intent.getFlags() & ALLOWED_INTENT_FLAGS);',
     replace: '',
     fails: test_('LinkFuzzTest', 'noLinkEscapesThePolicy'),
@@ -78,6 +100,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a javascript: fallback loaded',
     file: 'UserNavigationPolicy.java',
+    kind: 'condition',
+    leftToPit: true,
     find: 'if (fallback != null && isWebAddress(fallback)) {',
     replace: 'if (fallback != null) {',
     fails: test_('NavigationTest', 'aMissingAppGivesItsWebFallbackOrItsStorePage'),
@@ -85,6 +109,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'file: and content: data sent to other apps',
     file: 'UserNavigationPolicy.java',
+    kind: 'condition',
+    leftToPit: true,
     find: 'if (hasLocalData(intent) || hasLocalData(intent.getSelector())) {',
     replace: 'if (false) {',
     fails: test_('NavigationTest', 'noLinkOpensThisAppOrItsFilesOrTakesTheAppDown'),
@@ -92,6 +118,8 @@ export const FAULTS: Fault[] = [
   {
     fault: "a frame's navigation counted as the user's after a tap on the page",
     file: 'UserNavigationPolicy.java',
+    kind: 'condition',
+    leftToPit: true,
     find: 'if (!isMainFrame) {',
     replace: 'if (isMainFrame && !isMainFrame) {',
     fails: test_('NavigationTest', 'nothingOpensWithoutTheUser'),
@@ -99,6 +127,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a window opened without a tap',
     file: 'UserNavigationPolicy.java',
+    kind: 'condition',
+    leftToPit: true,
     find: 'if (!isUserGesture) {',
     replace: 'if (isUserGesture && !isUserGesture) {',
     fails: test_('WindowTest', 'aWindowWithoutATapIsNotCreated'),
@@ -106,6 +136,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a window kept after its navigation',
     file: 'UserNavigationPolicy.java',
+    kind: 'call removed',
     find: '            handler.removeCallbacks(destroy);\n            handler.post(destroy);',
     replace: '',
     fails: test_('WindowTest', 'aTappedWindowOpensItsAddressInTheBrowserAndGoes'),
@@ -113,6 +144,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a touch counted as the user’s as it goes down, before it is a tap',
     file: 'UserNavigationPolicy.java',
+    kind: 'code added',
     find: '                touchIsTap = true;\n',
     replace: '                touchIsTap = true;\n                startChain();\n',
     fails: test_('NavigationTest', 'onlyATapStartsAChain'),
@@ -120,6 +152,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a scroll that comes back to where it started counted as a tap',
     file: 'UserNavigationPolicy.java',
+    kind: 'condition',
+    leftToPit: true,
     find: 'touchIsTap = touchIsTap && !movedPastSlop(event);',
     replace: 'touchIsTap = touchIsTap && event != null;',
     fails: test_('NavigationTest', 'onlyATapStartsAChain'),
@@ -127,6 +161,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a pinch counted as a tap',
     file: 'UserNavigationPolicy.java',
+    kind: 'statement removed',
     find: '                // A second finger: a pinch, or a two-finger scroll.\n                touchIsTap = false;\n',
     replace: '',
     fails: test_('NavigationTest', 'onlyATapReArmsOneInputOneApp'),
@@ -134,6 +169,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a system key counted as the user’s',
     file: 'UserNavigationPolicy.java',
+    kind: 'condition',
+    leftToPit: true,
     find: '                && !event.isSystem()\n                && !KEYS_WITHOUT_ACTIVATION.contains(event.getKeyCode())) {',
     replace: ') {',
     fails: test_('NavigationTest', 'onlyAKeyThePageSeesStartsAChain'),
@@ -141,6 +178,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'Esc counted as the user’s',
     file: 'UserNavigationPolicy.java',
+    kind: 'value',
     find: 'KeyEvent.KEYCODE_VOLUME_MUTE,\n            KeyEvent.KEYCODE_ESCAPE));',
     replace: 'KeyEvent.KEYCODE_VOLUME_MUTE));',
     fails: test_('NavigationTest', 'onlyAKeyThePageSeesStartsAChain'),
@@ -148,6 +186,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a held key’s repeats counted as new presses',
     file: 'UserNavigationPolicy.java',
+    kind: 'condition',
+    leftToPit: true,
     find: '                && event.getRepeatCount() == 0\n',
     replace: '',
     fails: test_('NavigationTest', 'aKeyHeldDownStartsOneChain'),
@@ -155,6 +195,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a navigation with a gesture lengthening the chain under way',
     file: 'UserNavigationPolicy.java',
+    kind: 'condition',
+    leftToPit: true,
     find: 'if (hasGesture && !chainIsUnderWay()) {',
     replace: 'if (hasGesture) {',
     fails: test_('NavigationTest', 'aChainLastsFifteenSecondsFromItsStart'),
@@ -162,6 +204,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a navigation with a gesture starting no chain',
     file: 'UserNavigationPolicy.java',
+    kind: 'condition',
+    leftToPit: true,
     find: 'if (hasGesture && !chainIsUnderWay()) {',
     replace: 'if (hasGesture && chainIsUnderWay()) {',
     fails: test_('NavigationTest', 'aTappedLinkWithNoTouchOnTheViewStartsTheChainToo'),
@@ -169,6 +213,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a window’s navigation judged as if it had a gesture',
     file: 'UserNavigationPolicy.java',
+    kind: 'value',
+    leftToPit: true,
     find: 'decide(request.getUrl().toString(), request.hasGesture(), request.isForMainFrame());',
     replace: 'decide(request.getUrl().toString(), true, true);',
     fails: test_('WindowTest', 'aWindowsNavigationIsJudgedByItsOwnRequest'),
@@ -176,6 +222,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a window with a chain of its own',
     file: 'UserNavigationPolicy.java',
+    kind: 'code added',
     find: '            decided = true;\n            openWindowAddress(',
     replace:
       '            decided = true;\n            startChain();\n            openWindowAddress(',
@@ -184,6 +231,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a window opened before the user left opening an app after the return',
     file: 'UserNavigationPolicy.java',
+    kind: 'condition',
+    leftToPit: true,
     find: 'if (openedInVisit != visit) {',
     replace: 'if (openedInVisit < 0) {',
     fails: test_('WindowTest', 'aTappedWindowAfterEachTurnOfEvents'),
@@ -191,6 +240,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a window’s dead renderer taking the app down',
     file: 'UserNavigationPolicy.java',
+    kind: 'return value',
+    leftToPit: true,
     find: '            destroy.run();\n            return true;',
     replace: '            return false;',
     fails: test_('WindowTest', 'aTappedWindowAfterEachTurnOfEvents'),
@@ -198,6 +249,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a dead renderer of a window for the app’s own handler taking the app down',
     file: 'RNCWebChromeClient.java',
+    kind: 'return value',
+    leftToPit: true,
     find: '                subview.destroy();\n                return true;',
     replace: '                return false;',
     fails: test_('WindowTest', 'theRendererOfAWindowForTheAppsOwnHandlerGoesToo'),
@@ -205,6 +258,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a window’s web fallback loaded in the shop’s view',
     file: 'UserNavigationPolicy.java',
+    kind: 'value',
+    leftToPit: true,
     find: 'openInAnotherApp(url, isMainFrame ? Fallback.IN_BROWSER : Fallback.NONE);',
     replace: 'openInAnotherApp(url, isMainFrame ? Fallback.IN_VIEW : Fallback.NONE);',
     fails: test_('WindowTest', 'aTappedWindowAfterEachTurnOfEvents'),
@@ -212,6 +267,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a frame’s fallback loaded in the shop’s view',
     file: 'UserNavigationPolicy.java',
+    kind: 'value',
+    leftToPit: true,
     find: 'openInAnotherApp(url, isMainFrame ? Fallback.IN_VIEW : Fallback.NONE);',
     replace: 'openInAnotherApp(url, Fallback.IN_VIEW);',
     fails: test_('NavigationTest', 'aFramesFallbackIsNeverLoaded'),
@@ -219,6 +276,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'the chain going on after a fallback has loaded',
     file: 'UserNavigationPolicy.java',
+    kind: 'statement removed',
     find: 'chainSpentBy = LOADED_FALLBACK;',
     replace: '',
     fails: test_('NavigationTest', 'aChainOpensAndLoadsNothingAfterAFallback'),
@@ -226,6 +284,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'binder’s failure for a long link left uncaught',
     file: 'UserNavigationPolicy.java',
+    kind: 'catch narrowed',
     find: '        } catch (RuntimeException e) {\n            FLog.w(TAG, "Can\'t open url: " + shown(url) + " ("',
     replace:
       '        } catch (SecurityException e) {\n            FLog.w(TAG, "Can\'t open url: " + shown(url) + " ("',
@@ -234,6 +293,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a start that the system refuses left uncaught',
     file: 'UserNavigationPolicy.java',
+    kind: 'catch narrowed',
     find: '        } catch (RuntimeException e) {\n            FLog.w(TAG, "Can\'t open url: " + shown(url) + " ("',
     replace:
       '        } catch (IllegalStateException e) {\n            FLog.w(TAG, "Can\'t open url: " + shown(url) + " ("',
@@ -242,6 +302,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a second file request that leaves the first unanswered',
     file: 'RNCWebViewModuleImpl.java',
+    kind: 'call removed',
+    leftToPit: true,
     find: '        // A request still open is one whose answer will not come now.\n        answerFileRequestWithNoFile();\n',
     replace: '',
     fails: test_(
@@ -252,6 +314,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'the no-activity path that answers nothing',
     file: 'RNCWebViewModuleImpl.java',
+    kind: 'call removed',
+    leftToPit: true,
     find: '"there is no Activity to handle this Intent");\n            answerFileRequestWithNoFile();\n            return true;',
     replace: '"there is no Activity to handle this Intent");\n            return true;',
     fails: test_(
@@ -262,6 +326,8 @@ export const FAULTS: Fault[] = [
   {
     fault: "another module's activity result taken for the file request's",
     file: 'RNCWebViewModuleImpl.java',
+    kind: 'condition',
+    leftToPit: true,
     find: 'if (requestCode != PICKER && requestCode != PICKER_LEGACY) {',
     replace: 'if (requestCode < 0) {',
     fails: test_(
@@ -272,6 +338,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'no cookie flush when the app leaves the screen',
     file: 'RNCWebView.java',
+    kind: 'call removed',
+    leftToPit: true,
     find: 'new Thread(cookieManager::flush, "RNCWebViewCookieFlush").start();',
     replace: '',
     fails: test_('CookieFlushTest', 'eachPauseFlushesOnceOffTheUiThread'),
@@ -279,6 +347,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'the cookie flush on the UI thread',
     file: 'RNCWebView.java',
+    kind: 'rule swapped',
     find: 'new Thread(cookieManager::flush, "RNCWebViewCookieFlush").start();',
     replace: 'cookieManager.flush();',
     fails: test_('CookieFlushTest', 'eachPauseFlushesOnceOffTheUiThread'),
@@ -286,6 +355,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'the document-start script left registered when the view goes',
     file: 'RNCWebView.java',
+    kind: 'call removed',
     find: '        removeDocumentStartJavaScript();\n        setWebViewClient(null);',
     replace: '        setWebViewClient(null);',
     fails: test_('DocumentStartScriptTest', 'theScriptIsRemovedWithTheView'),
@@ -293,6 +363,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a message that is not text passed on',
     file: 'RNCWebView.java',
+    kind: 'condition',
+    leftToPit: true,
     find: 'if (message.getType() != WebMessageCompat.TYPE_STRING) {',
     replace: 'if (message == null) {',
     fails: test_('BridgeMessageTest', 'textIsHandedOnAndAnythingElseIsDroppedWithOneLine'),
@@ -300,6 +372,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'the text zoom left behind a new font size',
     file: 'RNCWebView.java',
+    kind: 'call removed',
+    leftToPit: true,
     find: 'getSettings().setTextZoom(Math.round(newConfig.fontScale * 100));',
     replace: '',
     fails: test_('TextZoomTest', 'theTextZoomFollowsTheFontSize'),
@@ -308,6 +382,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'an HTTP authentication challenge answered',
     file: 'RNCWebViewClient.java',
+    kind: 'rule swapped',
     find: '        super.onReceivedHttpAuthRequest(view, handler, host, realm);',
     replace: '        handler.proceed("", "");',
     fails: test_('WebsiteAnswersTest', 'anHttpAuthenticationChallengeIsCancelledWithNothingShown'),
@@ -315,6 +390,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'the camera or microphone granted after Android’s answer',
     file: 'RNCWebChromeClient.java',
+    kind: 'value',
+    leftToPit: true,
     find: '            permissionRequest.grant(grantedPermissions.toArray(new String[0]));',
     replace: '            permissionRequest.grant(permissionRequest.getResources());',
     fails: test_('WebsiteAnswersTest', 'cameraMicrophoneAndProtectedMediaAreDeniedWithNoDialog'),
@@ -322,6 +399,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'protected media granted',
     file: 'RNCWebViewManagerImpl.kt',
+    kind: 'Kotlin',
     find: '    private var mAllowsProtectedMedia = false',
     replace: '    private var mAllowsProtectedMedia = true',
     fails: test_('WebsiteAnswersTest', 'cameraMicrophoneAndProtectedMediaAreDeniedWithNoDialog'),
@@ -329,6 +407,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'the location granted',
     file: 'RNCWebChromeClient.java',
+    kind: 'value',
+    leftToPit: true,
     find: '                    geolocationPermissionCallback.invoke(geolocationPermissionOrigin, false, false);',
     replace:
       '                    geolocationPermissionCallback.invoke(geolocationPermissionOrigin, true, false);',
@@ -337,6 +417,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'the location’s denial remembered',
     file: 'RNCWebChromeClient.java',
+    kind: 'value',
+    leftToPit: true,
     find: '                    geolocationPermissionCallback.invoke(geolocationPermissionOrigin, false, false);',
     replace:
       '                    geolocationPermissionCallback.invoke(geolocationPermissionOrigin, false, true);',
@@ -345,6 +427,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'the location offered to pages whatever the app sets',
     file: 'RNCWebViewManagerImpl.kt',
+    kind: 'Kotlin',
     find: '        view.settings.setGeolocationEnabled(value)',
     replace: '        view.settings.setGeolocationEnabled(true)',
     fails: test_('WebsiteAnswersTest', 'locationIsDeniedEachTimeAndNothingIsRemembered'),
@@ -352,6 +435,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a download listener installed',
     file: 'RNCWebViewManagerImpl.kt',
+    kind: 'Kotlin',
     find: '        // Downloads are ignored: with no DownloadListener the WebView neither downloads nor shows anything.\n',
     replace:
       '        webView.setDownloadListener { _, _, _, _, _ ->\n' +
@@ -362,6 +446,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'the full-screen view left on screen when full screen ends',
     file: 'RNCWebViewManagerImpl.kt',
+    kind: 'Kotlin',
     find: '                        rootView.removeView(mVideoView)\n',
     replace: '',
     fails: test_(
@@ -372,6 +457,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'the full-screen view left behind by a destroyed web view',
     file: 'RNCWebView.java',
+    kind: 'call removed',
+    leftToPit: true,
     find: '        if (mWebChromeClient != null) {\n            mWebChromeClient.onHideCustomView();\n        }\n',
     replace: '',
     fails: test_(
@@ -382,6 +469,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a failed load’s finish not sent',
     file: 'RNCWebViewClient.java',
+    kind: 'call removed',
+    leftToPit: true,
     find: '        emitFinishEvent(webView, failingUrl);\n',
     replace: '',
     fails: test_('WebsiteAnswersTest', 'aFailedLoadKeepsTheWebViewsOwnPageAndSendsWhatTheAppLogs'),
@@ -389,6 +478,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'the page after a failed one never reported finished',
     file: 'RNCWebViewClient.java',
+    kind: 'statement removed',
     find: '      mLastLoadFailed = false;\n',
     replace: '',
     fails: test_('WebsiteAnswersTest', 'aFailedLoadKeepsTheWebViewsOwnPageAndSendsWhatTheAppLogs'),
@@ -396,6 +486,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a resource’s failure taken for the page’s',
     file: 'RNCWebViewClient.java',
+    kind: 'code added',
     find: '    @RequiresApi(api = Build.VERSION_CODES.M)\n    @Override\n    public void onReceivedHttpError(',
     replace:
       '    @Override\n' +
@@ -408,6 +499,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'an error event for an HTTP error status',
     file: 'RNCWebViewClient.java',
+    kind: 'value',
     find: 'dispatchEvent(new TopHttpErrorEvent(reactTag, eventData));',
     replace: 'dispatchEvent(new TopLoadingErrorEvent(reactTag, eventData));',
     fails: test_('WebsiteAnswersTest', 'anHttpErrorStatusIsShownAsSentWithNoErrorEvent'),
@@ -415,6 +507,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'the renderer’s death not reported',
     file: 'RNCWebViewClient.java',
+    kind: 'call removed',
+    leftToPit: true,
     find: '        UIManagerHelper.getEventDispatcherForReactTag((ReactContext) webView.getContext(), reactTag).dispatchEvent(new TopRenderProcessGoneEvent(reactTag, event));\n',
     replace: '',
     fails: test_(
@@ -425,6 +519,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'the renderer’s death left to kill the app',
     file: 'RNCWebViewClient.java',
+    kind: 'return value',
+    leftToPit: true,
     find: '        // returning false would crash the app.\n        return true;',
     replace: '        return false;',
     fails: test_(
@@ -435,6 +531,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a request that comes while Android is asked dropped',
     file: 'RNCWebChromeClient.java',
+    kind: 'call removed',
     find: '            pendingPermissions.addAll(permissions);\n            return;',
     replace: '            return;',
     fails: test_('WebsiteAnswersTest', 'requestsThatComeWhileAndroidIsAskedAreEachDenied'),
@@ -443,6 +540,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'the page script no longer run at page start on an old web view',
     file: 'RNCWebViewClient.java',
+    kind: 'call removed',
+    leftToPit: true,
     find: '      reactWebView.callInjectedJavaScriptBeforeContentLoaded();\n',
     replace: '',
     fails: test_(
@@ -453,6 +552,8 @@ export const FAULTS: Fault[] = [
   {
     fault: 'the page-start script’s guard inverted',
     file: 'RNCWebView.java',
+    kind: 'condition',
+    leftToPit: true,
     find: '            if (documentStartScriptHandler == null) {',
     replace: '            if (documentStartScriptHandler != null) {',
     fails: test_(
@@ -463,6 +564,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a second load start sent for a history change',
     file: 'RNCWebViewClient.java',
+    kind: 'code added',
     find: '    @Override\n    public void onReceivedHttpAuthRequest(',
     replace:
       '    @Override\n' +
@@ -478,6 +580,7 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a SecurityException from a file request’s start not caught',
     file: 'RNCWebViewModuleImpl.java',
+    kind: 'catch narrowed',
     find: '        } catch (ActivityNotFoundException | SecurityException e) {\n            Log.w("RNCWebViewModule", "could not open "',
     replace:
       '        } catch (ActivityNotFoundException e) {\n            Log.w("RNCWebViewModule", "could not open "',
@@ -488,46 +591,55 @@ export const FAULTS: Fault[] = [
   },
 ];
 
-let workDir: string;
+/** CI leaves out the faults that PIT covers (see `leftToPit`); `test:native -- --all` runs them. */
+const everyFault = process.env.ALL_FAULTS === '1';
 
-const copyOfLibrary = (name: string) => copyOfFault(workDir, name);
+// test:mutants reads the table too, and must not run the faults.
+if (require.main === module) registerFaultTests();
 
-/**
- * Runs the JVM tests on the library in `packageDir`: the named classes only, or all of them unless
- * they all passed before on the same inputs (as test:android leaves them in CI).
- */
-const testAndroid = (packageDir: string, classes: string[] = []) =>
-  runOnCopy(
-    'test-android.ts',
-    packageDir,
-    classes.length > 0 ? ['--tests', classes.join(',')] : ['--unless-passed'],
+function registerFaultTests() {
+  let workDir: string;
+
+  const copyOfLibrary = (name: string) => copyOfFault(workDir, name);
+
+  /**
+   * Runs the JVM tests on the library in `packageDir`: the named classes only, or all of them unless
+   * they all passed before on the same inputs (as test:android leaves them in CI).
+   */
+  const testAndroid = (packageDir: string, classes: string[] = []) =>
+    runOnCopy(
+      'test-android.ts',
+      packageDir,
+      classes.length > 0 ? ['--tests', classes.join(',')] : ['--unless-passed'],
+    );
+
+  // The first run may download Robolectric and the classpath.
+  before(
+    async () => {
+      workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-tests-faults-'));
+      const { status, output } = await testAndroid(copyOfLibrary('as-installed'));
+      assert.equal(status, 0, `the library as installed must pass first:\n${output}`);
+    },
+    { timeout: 30 * 60_000 },
   );
+  after(() => fs.rmSync(workDir, { recursive: true, force: true }));
 
-// The first run may download Robolectric and the classpath.
-before(
-  async () => {
-    workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-tests-faults-'));
-    const { status, output } = await testAndroid(copyOfLibrary('as-installed'));
-    assert.equal(status, 0, `the library as installed must pass first:\n${output}`);
-  },
-  { timeout: 30 * 60_000 },
-);
-after(() => fs.rmSync(workDir, { recursive: true, force: true }));
+  describe('test:android fails on', { concurrency: FAULTS_AT_ONCE }, () => {
+    for (const [i, { fault, file, find, replace, fails, leftToPit }] of FAULTS.entries()) {
+      const skip = leftToPit && !everyFault ? 'PIT kills every mutant on its lines' : false;
+      test(fault, { timeout: 10 * 60_000, skip }, async () => {
+        const packageDir = copyOfLibrary(`fault-${i}`);
+        putFault(packageDir, { file, find, replace });
 
-describe('test:android fails on', { concurrency: FAULTS_AT_ONCE }, () => {
-  for (const [i, { fault, file, find, replace, fails }] of FAULTS.entries()) {
-    test(fault, { timeout: 10 * 60_000 }, async () => {
-      const packageDir = copyOfLibrary(`fault-${i}`);
-      putFault(packageDir, { file, find, replace });
-
-      // The class of the test that names the fault is enough to show it fails.
-      const testClass = /\(com\.reactnativecommunity\.webview\.([^$)]+)/.exec(fails)![1];
-      const { status, output } = await testAndroid(packageDir, [testClass]);
-      fs.rmSync(packageDir, { recursive: true, force: true });
-      recordVerdict('test:android', fault, packageDir, status, output);
-      assert.equal(status, 1, output);
-      assert.match(output, /^Tests run: \d+, {2}Failures: [1-9]/m, output);
-      assert.ok(output.includes(`) ${fails}\n`), `${fails} did not fail:\n${output}`);
-    });
-  }
-});
+        // The class of the test that names the fault is enough to show it fails.
+        const testClass = /\(com\.reactnativecommunity\.webview\.([^$)]+)/.exec(fails)![1];
+        const { status, output } = await testAndroid(packageDir, [testClass]);
+        fs.rmSync(packageDir, { recursive: true, force: true });
+        recordVerdict('test:android', fault, packageDir, status, output);
+        assert.equal(status, 1, output);
+        assert.match(output, /^Tests run: \d+, {2}Failures: [1-9]/m, output);
+        assert.ok(output.includes(`) ${fails}\n`), `${fails} did not fail:\n${output}`);
+      });
+    }
+  });
+}
