@@ -18,6 +18,13 @@ import java.util.Set;
  * are in the test thread's group; the JDK's are not.
  */
 public final class ThreadsStopped implements TestRule {
+    /**
+     * How long the test's threads have, all together, to end after it: one that is just finishing
+     * its work (the cookie flush that a pause starts) ends within it on two busy cores, and one that
+     * never ends (a looper no one quit) fails the test once it has passed.
+     */
+    private static final long END_MILLIS = 30_000;
+
     @Override
     public Statement apply(Statement test, Description description) {
         return new Statement() {
@@ -26,13 +33,17 @@ public final class ThreadsStopped implements TestRule {
                 ThreadGroup tests = Thread.currentThread().getThreadGroup();
                 Set<Thread> before = Thread.getAllStackTraces().keySet();
                 test.evaluate();
+                long deadline = System.currentTimeMillis() + END_MILLIS;
                 List<String> left = new ArrayList<>();
                 for (Thread thread : Thread.getAllStackTraces().keySet()) {
                     ThreadGroup group = thread.getThreadGroup();
                     // The JDK's own daemons (Cleaner-N, Java2D Disposer) start in the system
                     // group when a class first needs them; the test's threads start in its own.
                     if (group != null && tests.parentOf(group) && !before.contains(thread)) {
-                        left.add(thread.getName());
+                        thread.join(Math.max(1, deadline - System.currentTimeMillis()));
+                        if (thread.isAlive()) {
+                            left.add(thread.getName());
+                        }
                     }
                 }
                 assertEquals("threads that " + description.getMethodName() + " left running",
