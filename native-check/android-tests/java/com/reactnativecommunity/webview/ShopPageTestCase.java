@@ -149,6 +149,12 @@ public abstract class ShopPageTestCase extends PhoneTestCase {
         ShadowLog.clear();
     }
 
+    /** The shopper touches the shop's view. */
+    @Override
+    protected RNCWebView pageView() {
+        return shopView;
+    }
+
     /** The library's implementation behind React Native's view manager. */
     private static RNCWebViewManagerImpl libraryOf(RNCWebViewManager viewManager) {
         try {

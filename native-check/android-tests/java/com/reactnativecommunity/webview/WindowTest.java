@@ -122,9 +122,10 @@ public class WindowTest extends PhoneTestCase {
         clientOf(window).shouldOverrideUrlLoading(window, request("upi://pay?pa=x", true, false, true));
         assertEquals(1, startedActivities().size());
 
-        // A second window of the same tap opens nothing more.
+        // A second window of the same chain opens nothing more, and a window never asks.
         WebView second = openWindow(true);
-        clientOf(second).shouldOverrideUrlLoading(second, request("upi://pay?pa=x", true, true, false));
+        clientOf(second).shouldOverrideUrlLoading(second, request("upi://pay?pa=x", true, false, true));
+        assertNull(question());
         assertEquals(List.of(), startedActivities());
         waitMillis(0);
         assertDestroyed(second);
@@ -179,10 +180,7 @@ public class WindowTest extends PhoneTestCase {
                     case LEAVE_AND_COME_BACK: {
                         // The user leaves for another app and comes back; the page's script sends
                         // the kept window on, with a new tap of the user's or with none.
-                        reactContext.onHostPause();
-                        waitMillis(3_000);
-                        reactContext.onHostResume(activity);
-                        waitMillis(0);
+                        leaveAndComeBack(3_000);
                         if (gesture) tap();
                         client.shouldOverrideUrlLoading(window, request(UPI, true, gesture, false));
                         assertEquals(what, List.of(), startedActivities());
