@@ -269,6 +269,25 @@ public class WindowTest extends PhoneTestCase {
     }
 
     @Test
+    public void aWindowNeverAsksAndOpensNothingWhileTheAppIsNotInFront() {
+        // Past the chain of the tap that opened it, a window's redirect opens nothing, with no question.
+        tap();
+        WebView window = openWindow(true);
+        waitMillis(15_001);
+        clientOf(window).shouldOverrideUrlLoading(window, request(UPI, true, false, true));
+        assertEquals(List.of(), startedActivities());
+        assertNull(question());
+        // A window of a tap whose page then sends it on while the shopper is away.
+        tap();
+        WebView away = openWindow(true);
+        leaveApp();
+        clientOf(away).shouldOverrideUrlLoading(away, request(UPI, true, false, true));
+        assertEquals(List.of(), startedActivities());
+        assertNull(question());
+        comeBack();
+    }
+
+    @Test
     public void theRendererOfAWindowForTheAppsOwnHandlerGoesToo() {
         ((RNCWebChromeClient) webView.getWebChromeClient()).setHasOnOpenWindowEvent(true);
         tap();
