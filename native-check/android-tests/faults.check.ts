@@ -24,10 +24,10 @@ const test_ = (className: string, method: string) =>
 
 export const FAULTS: Fault[] = [
   {
-    fault: 'the gesture check removed',
+    fault: 'an app opened without asking where Chrome asks first',
     file: 'UserNavigationPolicy.java',
-    find: 'if (refusal != null) {\n            FLog.w(TAG, "Not opening a link to another app, "',
-    replace: 'if (false) {\n            FLog.w(TAG, "Not opening a link to another app, "',
+    find: '        if (whyAsk != null) {\n            askOrUseFallback(',
+    replace: '        if (false) {\n            askOrUseFallback(',
     fails: test_('NavigationTest', 'nothingOpensWithoutTheUser'),
   },
   {
@@ -37,7 +37,7 @@ export const FAULTS: Fault[] = [
     replace: 'SystemClock.uptimeMillis() - chainStart > 4 * CHAIN_MILLIS',
     fails: test_(
       'NavigationTest',
-      'aServerRedirectOrScriptAfterTheUsersTapOpensTheAppWithin15Seconds',
+      'aRedirectOrScriptJoinsTheChainOfTheTappedNavigationFor15Seconds',
     ),
   },
   {
@@ -45,14 +45,32 @@ export const FAULTS: Fault[] = [
     file: 'UserNavigationPolicy.java',
     find: 'chainSpentBy = OPENED_APP;',
     replace: 'chainSpentBy = null;',
-    fails: test_('NavigationTest', 'oneTapOpensOneApp'),
+    fails: test_('NavigationTest', 'aChainOpensOneAppAndThenOnlyAsks'),
   },
   {
     fault: 'the chain kept when the user comes back from another app',
     file: 'UserNavigationPolicy.java',
-    find: '        chainStart = -1;\n        chainSpentBy = null;\n        visit++;',
-    replace: '        visit++;',
-    fails: test_('NavigationTest', 'comingBackToTheAppEndsTheChain'),
+    find: '            activation = -1;\n            chainStart = -1;\n            chainSpentBy = null;\n            visit++;',
+    replace: '            visit++;',
+    fails: test_('NavigationTest', 'leavingTheAppEndsTheChainAndAPauseDoesNot'),
+  },
+  {
+    fault: 'the chain ended by a pause under the permission screen',
+    file: 'RNCWebView.java',
+    find: '    public void onHostResume() {\n    }',
+    replace:
+      '    public void onHostResume() {\n' +
+      '        getUserNavigationPolicy().onWindowVisibilityChanged(false);\n' +
+      '        getUserNavigationPolicy().onWindowVisibilityChanged(true);\n' +
+      '    }',
+    fails: test_('NavigationTest', 'leavingTheAppEndsTheChainAndAPauseDoesNot'),
+  },
+  {
+    fault: 'links opened while the app is not in front',
+    file: 'UserNavigationPolicy.java',
+    find: '        if (!inFront) {\n            FLog.w(TAG, "Not opening a link to another app, the app is not in front: "',
+    replace: '        if (false) {\n            FLog.w(TAG, "Not opening a link to another app, the app is not in front: "',
+    fails: test_('NavigationTest', 'nothingOpensOrAsksWhileTheAppIsNotInFront'),
   },
   {
     fault: 'the selector left as the link set it',
@@ -78,22 +96,22 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a javascript: fallback loaded',
     file: 'UserNavigationPolicy.java',
-    find: 'if (fallback != null && isWebAddress(fallback)) {',
-    replace: 'if (fallback != null) {',
+    find: 'final String webFallback = fallback != null && isWebAddress(fallback) ? fallback : null;',
+    replace: 'final String webFallback = fallback;',
     fails: test_('NavigationTest', 'aMissingAppGivesItsWebFallbackOrItsStorePage'),
   },
   {
     fault: 'file: and content: data sent to other apps',
     file: 'UserNavigationPolicy.java',
-    find: 'if (hasLocalData(intent) || hasLocalData(intent.getSelector())) {',
-    replace: 'if (false) {',
+    find: '        if (hasLocalData(intent)) {',
+    replace: '        if (false) {',
     fails: test_('NavigationTest', 'noLinkOpensThisAppOrItsFilesOrTakesTheAppDown'),
   },
   {
     fault: "a frame's navigation counted as the user's after a tap on the page",
     file: 'UserNavigationPolicy.java',
-    find: 'if (!isMainFrame) {',
-    replace: 'if (isMainFrame && !isMainFrame) {',
+    find: 'if (place == Place.FRAME && !hasGesture) {',
+    replace: 'if (false) {',
     fails: test_('NavigationTest', 'nothingOpensWithoutTheUser'),
   },
   {
@@ -141,8 +159,22 @@ export const FAULTS: Fault[] = [
   {
     fault: 'Esc counted as the user’s',
     file: 'UserNavigationPolicy.java',
-    find: 'KeyEvent.KEYCODE_VOLUME_MUTE,\n            KeyEvent.KEYCODE_ESCAPE));',
-    replace: 'KeyEvent.KEYCODE_VOLUME_MUTE));',
+    find: 'KeyEvent.KEYCODE_VOLUME_MUTE,\n            KeyEvent.KEYCODE_ESCAPE,\n',
+    replace: 'KeyEvent.KEYCODE_VOLUME_MUTE,\n',
+    fails: test_('NavigationTest', 'onlyAKeyThePageSeesStartsAChain'),
+  },
+  {
+    fault: 'a modifier key alone counted as the user’s',
+    file: 'UserNavigationPolicy.java',
+    find: '            KeyEvent.KEYCODE_SHIFT_LEFT, KeyEvent.KEYCODE_SHIFT_RIGHT,\n',
+    replace: '',
+    fails: test_('NavigationTest', 'onlyAKeyThePageSeesStartsAChain'),
+  },
+  {
+    fault: 'a media key counted as the user’s',
+    file: 'UserNavigationPolicy.java',
+    find: '            KeyEvent.KEYCODE_MEDIA_PLAY_PAUSE, ',
+    replace: '            ',
     fails: test_('NavigationTest', 'onlyAKeyThePageSeesStartsAChain'),
   },
   {
@@ -153,18 +185,77 @@ export const FAULTS: Fault[] = [
     fails: test_('NavigationTest', 'aKeyHeldDownStartsOneChain'),
   },
   {
-    fault: 'a navigation with a gesture lengthening the chain under way',
+    fault: 'a navigation with a gesture joining the chain under way',
     file: 'UserNavigationPolicy.java',
-    find: 'if (hasGesture && !chainIsUnderWay()) {',
-    replace: 'if (hasGesture) {',
-    fails: test_('NavigationTest', 'aChainLastsFifteenSecondsFromItsStart'),
+    find: '        if (hasGesture || (isMainFrame && activation >= 0',
+    replace: '        if ((hasGesture && chainStart < 0) || (isMainFrame && activation >= 0',
+    fails: test_('NavigationTest', 'aNavigationWithAGestureAlwaysStartsANewChain'),
   },
   {
     fault: 'a navigation with a gesture starting no chain',
     file: 'UserNavigationPolicy.java',
-    find: 'if (hasGesture && !chainIsUnderWay()) {',
-    replace: 'if (hasGesture && chainIsUnderWay()) {',
+    find: '        if (hasGesture || (isMainFrame && activation >= 0',
+    replace: '        if ((isMainFrame && activation >= 0',
     fails: test_('NavigationTest', 'aTappedLinkWithNoTouchOnTheViewStartsTheChainToo'),
+  },
+  {
+    fault: 'a tap that starts no navigation counted for 15 s',
+    file: 'UserNavigationPolicy.java',
+    find: 'SystemClock.uptimeMillis() - activation <= ACTIVATION_MILLIS',
+    replace: 'SystemClock.uptimeMillis() - activation <= CHAIN_MILLIS',
+    fails: test_('NavigationTest', 'aTapThatStartsNoNavigationCountsForFiveSeconds'),
+  },
+  {
+    fault: 'a form’s gesture not taken from its request',
+    file: 'RNCWebViewClient.java',
+    find: '        UserNavigationPolicy.onRequest((RNCWebView) view, request);\n',
+    replace: '',
+    fails: test_('NavigationTest', 'aFormSentByAnyMeansStartsTheChainOfItsAnswer'),
+  },
+  {
+    fault: 'the app’s own back navigation opening apps without asking',
+    file: 'RNCWebView.java',
+    find: '        getUserNavigationPolicy().onHistoryNavigation();\n        super.goBack();',
+    replace: '        super.goBack();',
+    fails: test_('NavigationTest', 'theAppsOwnBackAndReloadStartAChainThatOnlyAsks'),
+  },
+  {
+    fault: 'a link no app takes leaving its chain open',
+    file: 'UserNavigationPolicy.java',
+    find: '            chainSpentBy = FOUND_NO_APP;\n        } catch (SecurityException e) {',
+    replace: '        } catch (SecurityException e) {',
+    fails: test_(
+      'NavigationTest',
+      'aChainOpensNoAppWithoutAskingAfterAFallbackOrALinkNoAppTakes',
+    ),
+  },
+  {
+    fault: 'a chooser that lists this app started',
+    file: 'UserNavigationPolicy.java',
+    find: '        return listsSelf && (ownPackage.equals(target.activityInfo.packageName) || resolvesToChooser(target, takers));',
+    replace: '        return listsSelf && ownPackage.equals(target.activityInfo.packageName);',
+    fails: test_('NavigationTest', 'aChooserThatListsThisAppIsNeverStarted'),
+  },
+  {
+    fault: 'a question for a link that several apps take',
+    file: 'UserNavigationPolicy.java',
+    find: '        if (resolvesToChooser(target, takers)) {\n            FLog.w(TAG, "Not opening a link to another app, " + whyAsk + ", and several',
+    replace: '        if (false) {\n            FLog.w(TAG, "Not opening a link to another app, " + whyAsk + ", and several',
+    fails: test_('OpenAppQuestionTest', 'noQuestionWhereChromeAsksNone'),
+  },
+  {
+    fault: 'the question asked again after the shopper chose to stay',
+    file: 'UserNavigationPolicy.java',
+    find: '                () -> questionDeclined = true);',
+    replace: '                () -> { });',
+    fails: test_('OpenAppQuestionTest', 'stayOpensNothingAndAsksNoMoreUntilTheNextTap'),
+  },
+  {
+    fault: 'the question left on screen when the page navigates',
+    file: 'RNCWebViewClient.java',
+    find: '      reactWebView.getUserNavigationPolicy().onPageStarted();\n',
+    replace: '',
+    fails: test_('OpenAppQuestionTest', 'theQuestionGoesWhenThePageNavigates'),
   },
   {
     fault: 'a window’s navigation judged as if it had a gesture',
@@ -205,15 +296,15 @@ export const FAULTS: Fault[] = [
   {
     fault: 'a window’s web fallback loaded in the shop’s view',
     file: 'UserNavigationPolicy.java',
-    find: 'openInAnotherApp(url, isMainFrame ? Fallback.IN_BROWSER : Fallback.NONE);',
-    replace: 'openInAnotherApp(url, isMainFrame ? Fallback.IN_VIEW : Fallback.NONE);',
+    find: 'decide(url, hasGesture, isMainFrame ? Place.WINDOW : Place.FRAME);',
+    replace: 'decide(url, hasGesture, isMainFrame ? Place.VIEW : Place.FRAME);',
     fails: test_('WindowTest', 'aTappedWindowAfterEachTurnOfEvents'),
   },
   {
     fault: 'a frame’s fallback loaded in the shop’s view',
     file: 'UserNavigationPolicy.java',
-    find: 'openInAnotherApp(url, isMainFrame ? Fallback.IN_VIEW : Fallback.NONE);',
-    replace: 'openInAnotherApp(url, Fallback.IN_VIEW);',
+    find: '        decide(url, hasGesture, isMainFrame ? Place.VIEW : Place.FRAME);\n        return true;',
+    replace: '        decide(url, hasGesture, Place.VIEW);\n        return true;',
     fails: test_('NavigationTest', 'aFramesFallbackIsNeverLoaded'),
   },
   {
@@ -221,7 +312,10 @@ export const FAULTS: Fault[] = [
     file: 'UserNavigationPolicy.java',
     find: 'chainSpentBy = LOADED_FALLBACK;',
     replace: '',
-    fails: test_('NavigationTest', 'aChainOpensAndLoadsNothingAfterAFallback'),
+    fails: test_(
+      'NavigationTest',
+      'aChainOpensNoAppWithoutAskingAfterAFallbackOrALinkNoAppTakes',
+    ),
   },
   {
     fault: 'binder’s failure for a long link left uncaught',
@@ -232,12 +326,11 @@ export const FAULTS: Fault[] = [
     fails: test_('NavigationTest', 'aLinkTooLongForBinderIsLoggedAndTheAppStays'),
   },
   {
-    fault: 'a start that the system refuses left uncaught',
+    fault: 'a start that the target app refuses loading no fallback',
     file: 'UserNavigationPolicy.java',
-    find: '        } catch (RuntimeException e) {\n            FLog.w(TAG, "Can\'t open url: " + shown(url) + " ("',
-    replace:
-      '        } catch (IllegalStateException e) {\n            FLog.w(TAG, "Can\'t open url: " + shown(url) + " ("',
-    fails: test_('NavigationTest', 'anAppThatRefusesTheStartIsLoggedAndTheAppStays'),
+    find: '        } catch (SecurityException e) {\n            // The app refused this one start',
+    replace: '        } catch (IllegalStateException e) {\n            // The app refused this one start',
+    fails: test_('NavigationTest', 'anAppThatRefusesTheStartGivesTheFallbackOrALogLine'),
   },
   {
     fault: 'a second file request that leaves the first unanswered',
@@ -317,7 +410,30 @@ export const FAULTS: Fault[] = [
     file: 'RNCWebChromeClient.java',
     find: '            permissionRequest.grant(grantedPermissions.toArray(new String[0]));',
     replace: '            permissionRequest.grant(permissionRequest.getResources());',
-    fails: test_('WebsiteAnswersTest', 'cameraMicrophoneAndProtectedMediaAreDeniedWithNoDialog'),
+    fails: test_(
+      'WebsiteAnswersTest',
+      'aRequestWhileAnotherWaitsForAndroidIsAnsweredAtOnceAndTheFirstByAndroid',
+    ),
+  },
+  {
+    fault: 'the camera asked of Android though the manifest cannot grant it',
+    file: 'RNCWebChromeClient.java',
+    find: '                || !ManifestPermissions.declaresAll(this.mWebView.getThemedReactContext(), requestedAndroidPermissions)) {',
+    replace: ') {',
+    fails: test_(
+      'WebsiteAnswersTest',
+      'eachCameraOrMicrophoneRequestIsAnsweredAtOnceWithNoPermissionScreen',
+    ),
+  },
+  {
+    fault: 'a second request taking the place of one that waits for Android',
+    file: 'RNCWebChromeClient.java',
+    find: '        if (this.permissionRequest != null\n',
+    replace: '        if (false\n',
+    fails: test_(
+      'WebsiteAnswersTest',
+      'aRequestWhileAnotherWaitsForAndroidIsAnsweredAtOnceAndTheFirstByAndroid',
+    ),
   },
   {
     fault: 'protected media granted',

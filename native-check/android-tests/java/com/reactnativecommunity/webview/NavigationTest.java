@@ -275,8 +275,9 @@ public class NavigationTest extends PhoneTestCase {
         assertNothingStarted();
         assertLogged("the user has not touched the page");
 
-        // A frame needs a gesture of its own, even right after a tap on the page.
+        // A frame needs a gesture of its own, even within the chain of the shopper's tap on the page.
         tap();
+        assertFalse(navigate(tappedLink("https://shop.example/offers")));
         assertTrue(navigate(request(UPI, false, false, false)));
         assertTrue(navigate(request(UPI, false, false, true)));
         assertNothingStarted();
