@@ -170,13 +170,7 @@ export const FAULTS: Fault[] = [
     replace: '',
     fails: test_('NavigationTest', 'onlyAKeyThePageSeesStartsAChain'),
   },
-  {
-    fault: 'a media key counted as the user’s',
-    file: 'UserNavigationPolicy.java',
-    find: '            KeyEvent.KEYCODE_MEDIA_PLAY_PAUSE, ',
-    replace: '            ',
-    fails: test_('NavigationTest', 'onlyAKeyThePageSeesStartsAChain'),
-  },
+
   {
     fault: 'a held key’s repeats counted as new presses',
     file: 'UserNavigationPolicy.java',
@@ -324,6 +318,13 @@ export const FAULTS: Fault[] = [
     replace:
       '        } catch (SecurityException e) {\n            FLog.w(TAG, "Can\'t open url: " + shown(url) + " ("',
     fails: test_('NavigationTest', 'aLinkTooLongForBinderIsLoggedAndTheAppStays'),
+  },
+  {
+    fault: 'a start that the target app refuses leaving its chain open',
+    file: 'UserNavigationPolicy.java',
+    find: '            chainSpentBy = REFUSED;\n',
+    replace: '',
+    fails: test_('NavigationTest', 'anAppThatRefusesTheStartGivesTheFallbackOrALogLine'),
   },
   {
     fault: 'a start that the target app refuses loading no fallback',

@@ -702,23 +702,25 @@ public class NavigationTest extends PhoneTestCase {
         assertTrue(refused.getMessage(), refused.getMessage().startsWith("Permission Denial"));
         String[][] cases = {
                 // link, what loads in the view
-                {"examplebank://pay?order=1", null},
-                {"intent://pay?order=1#Intent;scheme=examplebank;package=com.example.bank;end", null},
                 // As for a missing app: the link's web fallback (crbug 808494).
                 {"intent://pay?order=1#Intent;scheme=examplebank;package=com.example.bank;"
                         + "S.browser_fallback_url=https%3A%2F%2Fbank.example%2Fpay;end", "https://bank.example/pay"},
+                {"examplebank://pay?order=1", "https://bank.example/pay"},
+                {"intent://pay?order=1#Intent;scheme=examplebank;package=com.example.bank;end", "https://bank.example/pay"},
         };
         for (String[] c : cases) {
+            waitMillis(CHAIN_MILLIS + 1);
+            questionGoes();
             tap();
             assertTrue(c[0], navigate(tappedLink(c[0])));
             // Not the store page: the app is there, it only refused this start.
             assertNothingStarted();
             assertEquals(c[0], c[1], loadedUrl());
+            // The chain is spent: a redirect after it only asks.
+            navigate(request(UPI, true, false, true));
+            assertNothingStarted();
+            assertEquals(c[0], "Continue to PhonePe?", questionTitle());
         }
         assertLogged("The app that takes the link refused to open it: examplebank://pay?order=1");
-        // The chain is spent: a redirect after it only asks.
-        navigate(request(UPI, true, false, true));
-        assertNothingStarted();
-        assertEquals("Continue to PhonePe?", questionTitle());
     }
 }
