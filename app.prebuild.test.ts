@@ -148,6 +148,42 @@ it.each(DENSITIES)('has the splash mark for %s', async (density, scale) => {
   ]);
 });
 
+// Android 12 and later show a splash icon without a background on a 288 dp square, and keep of
+// it only a circle 192 dp across in the middle: whatever is outside is cut off.
+it.each(DENSITIES)(
+  "keeps the whole splash mark inside Android's 192 dp circle, %s",
+  async (density, scale) => {
+    const logo = main('res', `drawable-${density}`, 'splashscreen_logo.png');
+    const { data, info } = await sharp(logo)
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const radius = (192 / 2) * scale;
+    let outside = 0;
+    for (let y = 0; y < info.height; y++) {
+      for (let x = 0; x < info.width; x++) {
+        const visible = data[(y * info.width + x) * 4 + 3] > 0;
+        if (visible && Math.hypot(x + 0.5 - info.width / 2, y + 0.5 - info.height / 2) > radius) {
+          outside++;
+        }
+      }
+    }
+    expect(outside).toBe(0);
+  },
+);
+
+it('leaves rotation to the system: no activity locks an orientation', () => {
+  const activities = [...read(main('AndroidManifest.xml')).matchAll(/<activity [^>]*>/g)];
+  expect(activities).not.toHaveLength(0);
+  // Absent or "unspecified" (Android's default): the system follows the sensor and the user's
+  // auto-rotate setting, and resizes the window on tablets, foldables and desktops.
+  expect(
+    activities.map(
+      ([tag]) => /android:screenOrientation="([^"]*)"/.exec(tag)?.[1] ?? 'unspecified',
+    ),
+  ).toEqual(activities.map(() => 'unspecified'));
+});
+
 /** The changes that `MainActivity` declares in the generated manifest. */
 function mainActivityConfigChanges(): string[] {
   const activity = /<activity android:name="\.MainActivity"[^>]*>/.exec(
