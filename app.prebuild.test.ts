@@ -176,7 +176,7 @@ it('leaves rotation to the system: no activity locks an orientation', () => {
   const activities = [...read(main('AndroidManifest.xml')).matchAll(/<activity [^>]*>/g)];
   expect(activities).not.toHaveLength(0);
   // Absent or "unspecified" (Android's default): the system follows the sensor and the user's
-  // auto-rotate setting, and resizes the window on tablets, foldables and desktops.
+  // auto-rotate setting.
   expect(
     activities.map(
       ([tag]) => /android:screenOrientation="([^"]*)"/.exec(tag)?.[1] ?? 'unspecified',
