@@ -137,6 +137,15 @@ it("shows the splash in the theme's background colour, then the window in the sa
   );
 });
 
+it("shows the status bar's icons dark on the light window from its first frame, not only once the app's script runs", () => {
+  // Android 12 and later put back, as the splash ends, the bars' look the window had when the
+  // splash was handed to it; before Android 12 the splash is drawn in this theme.
+  const appTheme = /<style name="AppTheme"[^>]*>([^]*?)<\/style>/.exec(
+    read(main('res/values/styles.xml')),
+  )?.[1];
+  expect(appTheme).toContain('<item name="android:windowLightStatusBar">true</item>');
+});
+
 it.each(DENSITIES)('has the splash mark for %s', async (density, scale) => {
   const logo = main('res', `drawable-${density}`, 'splashscreen_logo.png');
   const { width } = await sharp(logo).metadata();
