@@ -131,10 +131,11 @@ describe('the back action', () => {
 
   const touchPage = () => fireEvent(webViewHost(), 'touchStart', {});
 
-  it('leaves the app when the page is not full screen', () => {
+  it('leaves the app when the page is not full screen, never going back in its history', () => {
     pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
-    expect(injectedScripts()).toEqual([]);
+    // Nothing is asked of the web view: no script, and no step back.
+    expect(jest.mocked(UIManager.dispatchViewManagerCommand)).not.toHaveBeenCalled();
   });
 
   it('while the page is full screen, asks it to leave full screen and stays in the app', () => {
@@ -189,7 +190,8 @@ describe('the back action', () => {
 
     pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
-    expect(injectedScripts()).toEqual([]);
+    // Nothing is asked of the new web view: no script, and no step back in its history.
+    expect(jest.mocked(UIManager.dispatchViewManagerCommand)).not.toHaveBeenCalled();
   });
 });
 
