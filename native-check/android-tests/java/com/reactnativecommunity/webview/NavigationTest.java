@@ -359,7 +359,11 @@ public class NavigationTest extends PhoneTestCase {
 
     @Test
     public void noLinkOpensThisAppOrItsFilesOrTakesTheAppDown() {
+        // A security key's app, which Chrome never hands fido: links: they are for WebAuthn.
+        installApp("com.example.authenticator", "fido", null);
         String[] links = {
+                "fido:/x9Kc0Q",
+                "intent://x9Kc0Q#Intent;scheme=FIDO;end",
                 "intent://x#Intent;scheme=upi;package=" + OWN_PACKAGE + ";end",
                 "quorvelroru://cart",
                 "intent://cart#Intent;scheme=quorvelroru;end",
@@ -381,6 +385,7 @@ public class NavigationTest extends PhoneTestCase {
             assertNull(link, loadedUrl());
         }
         assertLogged("Not opening a link to files on the phone: intent://com.android.contacts/contacts#Intent;scheme=content;end");
+        assertLogged("Not opening a fido: link, which is for the Web Authentication API: fido:/x9Kc0Q");
     }
 
     @Test
