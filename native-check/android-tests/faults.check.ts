@@ -69,7 +69,8 @@ export const FAULTS: Fault[] = [
     fault: 'links opened while the app is not in front',
     file: 'UserNavigationPolicy.java',
     find: '        if (!inFront) {\n            FLog.w(TAG, "Not opening a link to another app, the app is not in front: "',
-    replace: '        if (false) {\n            FLog.w(TAG, "Not opening a link to another app, the app is not in front: "',
+    replace:
+      '        if (false) {\n            FLog.w(TAG, "Not opening a link to another app, the app is not in front: "',
     fails: test_('NavigationTest', 'nothingOpensOrAsksWhileTheAppIsNotInFront'),
   },
   {
@@ -218,10 +219,7 @@ export const FAULTS: Fault[] = [
     file: 'UserNavigationPolicy.java',
     find: '            chainSpentBy = FOUND_NO_APP;\n        } catch (SecurityException e) {',
     replace: '        } catch (SecurityException e) {',
-    fails: test_(
-      'NavigationTest',
-      'aChainOpensNoAppWithoutAskingAfterAFallbackOrALinkNoAppTakes',
-    ),
+    fails: test_('NavigationTest', 'aChainOpensNoAppWithoutAskingAfterAFallbackOrALinkNoAppTakes'),
   },
   {
     fault: 'a chooser that lists this app started',
@@ -234,7 +232,8 @@ export const FAULTS: Fault[] = [
     fault: 'a question for a link that several apps take',
     file: 'UserNavigationPolicy.java',
     find: '        if (resolvesToChooser(target, takers)) {\n            FLog.w(TAG, "Not opening a link to another app, " + whyAsk + ", and several',
-    replace: '        if (false) {\n            FLog.w(TAG, "Not opening a link to another app, " + whyAsk + ", and several',
+    replace:
+      '        if (false) {\n            FLog.w(TAG, "Not opening a link to another app, " + whyAsk + ", and several',
     fails: test_('OpenAppQuestionTest', 'noQuestionWhereChromeAsksNone'),
   },
   {
@@ -306,10 +305,7 @@ export const FAULTS: Fault[] = [
     file: 'UserNavigationPolicy.java',
     find: 'chainSpentBy = LOADED_FALLBACK;',
     replace: '',
-    fails: test_(
-      'NavigationTest',
-      'aChainOpensNoAppWithoutAskingAfterAFallbackOrALinkNoAppTakes',
-    ),
+    fails: test_('NavigationTest', 'aChainOpensNoAppWithoutAskingAfterAFallbackOrALinkNoAppTakes'),
   },
   {
     fault: 'binder’s failure for a long link left uncaught',
@@ -330,7 +326,8 @@ export const FAULTS: Fault[] = [
     fault: 'a start that the target app refuses loading no fallback',
     file: 'UserNavigationPolicy.java',
     find: '        } catch (SecurityException e) {\n            // The app refused this one start',
-    replace: '        } catch (IllegalStateException e) {\n            // The app refused this one start',
+    replace:
+      '        } catch (IllegalStateException e) {\n            // The app refused this one start',
     fails: test_('NavigationTest', 'anAppThatRefusesTheStartGivesTheFallbackOrALogLine'),
   },
   {
