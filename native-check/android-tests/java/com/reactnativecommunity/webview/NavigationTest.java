@@ -631,7 +631,7 @@ public class NavigationTest extends PhoneTestCase {
             // the request on a thread of its own.
             WebResourceRequest post = formPost("https://pay.example/pay", (Boolean) c[0], (Boolean) c[1]);
             Object[] answer = new Object[1];
-            Thread network = new Thread(() -> answer[0] = client.shouldInterceptRequest(webView, post), "Chrome_ProcessLauncherThread");
+            Thread network = new Thread(() -> answer[0] = client.shouldInterceptRequest(webView, post), "the web view's network thread");
             network.start();
             network.join();
             assertNull(what + ": the request loads as it would", answer[0]);
