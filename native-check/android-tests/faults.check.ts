@@ -295,7 +295,29 @@ export const FAULTS: Fault[] = [
     file: 'RNCWebView.java',
     find: 'if (message.getType() != WebMessageCompat.TYPE_STRING) {',
     replace: 'if (message == null) {',
-    fails: test_('BridgeMessageTest', 'textIsHandedOnAndAnythingElseIsDroppedWithOneLine'),
+    fails: test_(
+      'BridgeMessageTest',
+      'textIsHandedOnWithItsFramesOriginAndAnythingElseIsDroppedWithOneLine',
+    ),
+  },
+  {
+    fault: 'an old web view given the JavaScript interface that every frame can call',
+    file: 'RNCWebView.java',
+    find: 'FLog.w("RNCWebView", NO_BRIDGE_MESSAGE);',
+    replace:
+      'addJavascriptInterface(new Object() { @android.webkit.JavascriptInterface public void postMessage(String m) {' +
+      ' post(() -> onMessage(m, getUrl())); } }, JAVASCRIPT_INTERFACE);',
+    fails: test_('BridgeMessageTest', 'aWebViewWithoutMessageListenersOffersNoBridge'),
+  },
+  {
+    fault: 'the page’s address sent as the sender of a frame’s message',
+    file: 'RNCWebView.java',
+    find: 'RNCWebView.this.onMessage(message.getData(), sourceOrigin.toString());',
+    replace: 'RNCWebView.this.onMessage(message.getData(), getUrl());',
+    fails: test_(
+      'BridgeMessageTest',
+      'textIsHandedOnWithItsFramesOriginAndAnythingElseIsDroppedWithOneLine',
+    ),
   },
   {
     fault: 'the text zoom left behind a new font size',

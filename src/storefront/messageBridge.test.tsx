@@ -1,9 +1,11 @@
+import vm from 'node:vm';
+
 import { type WebViewMessageEvent } from 'react-native-webview';
 
 import { parseShopUrl, SHOP } from '../config';
 import { MyApp } from '../main/MyApp';
 import { act, loadPage, postFromPage, render, screen } from '../test-utils';
-import { BRIDGE_ID } from './pageScript';
+import { BRIDGE_ID, PAGE_SCRIPT } from './pageScript';
 import { StorefrontController } from './StorefrontController';
 
 // Bars come and go on timers: the whole file runs on fake ones.
@@ -72,6 +74,18 @@ it('refuses a text that is not a string, in the page, and posts nothing', () => 
   expect(() => loadPage(SHOP.origin).toast(42)).toThrow(TypeError);
   expect(console.log).not.toHaveBeenCalled();
 });
+
+it.each([
+  ['no bridge object', {}],
+  ['only the object that the library makes for its own script', { ReactNativeWebView: {} }],
+])(
+  'gives a page with %s (a web view too old for the bridge) no Toaster, as a browser',
+  (_, window) => {
+    const page = vm.createContext({ window: { ...window }, document: {}, JSON, TypeError });
+    vm.runInContext(PAGE_SCRIPT, page);
+    expect(vm.runInContext('typeof window.Toaster', page)).toBe('undefined');
+  },
+);
 
 describe('a message that is not a Toaster text from the shop', () => {
   it.each([
