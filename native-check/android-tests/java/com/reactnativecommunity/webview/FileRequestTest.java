@@ -86,7 +86,7 @@ public class FileRequestTest {
             FileRequestSupport.installFileProvider(RuntimeEnvironment.getApplication());
             appContext = new TestReactContext(RuntimeEnvironment.getApplication());
             shopView = manager.createViewInstance(new ThemedReactContext(appContext, activity)).getWebView();
-            chrome = (RNCWebChromeClient) shopView.getWebChromeClient();
+            chrome = (RNCWebChromeClient) shadowOf(shopView).getWebChromeClient();
         }
 
         void setUpPhone(Phone phone) {

@@ -98,7 +98,7 @@ public class LinkFuzzTest extends PhoneTestCase {
 
     @Test
     public void noLinkEscapesThePolicy() {
-        RNCWebViewClient client = webView.getRNCWebViewClient();
+        RNCWebViewClient client = (RNCWebViewClient) shadowOf(webView).getWebViewClient();
         int opened = 0;
         int fallbacks = 0;
         for (int i = 0; i < LINKS; i++) {

@@ -147,8 +147,9 @@ public abstract class ShopPageTestCase extends PhoneTestCase {
         }
         libraryOf(viewManager).onAfterUpdateTransaction(shop);
         shopView = shop.getWebView();
-        client = shopView.getRNCWebViewClient();
-        chrome = (RNCWebChromeClient) shopView.getWebChromeClient();
+        // The clients as Android holds them, which are the ones the WebView calls.
+        client = (RNCWebViewClient) shadowOf(shopView).getWebViewClient();
+        chrome = (RNCWebChromeClient) shadowOf(shopView).getWebChromeClient();
         activity.setContentView(shop);
         shadowOf(Looper.getMainLooper()).idle();
         reactContext.events.clear();
