@@ -428,6 +428,13 @@ export const FAULTS: Fault[] = [
     fails: test_('WebsiteAnswersTest', 'aFailedLoadKeepsTheWebViewsOwnPageAndSendsWhatTheAppLogs'),
   },
   {
+    fault: 'a bad certificate proceeded with',
+    file: 'RNCWebViewClient.java',
+    find: '        handler.cancel();',
+    replace: '        handler.proceed();',
+    fails: test_('CertificateErrorTest', 'aBadCertificateIsCancelledAndThePageGetsAFailedLoad'),
+  },
+  {
     fault: 'an error event for an HTTP error status',
     file: 'RNCWebViewClient.java',
     find: 'dispatchEvent(new TopHttpErrorEvent(reactTag, eventData));',
