@@ -3,6 +3,7 @@ package com.reactnativecommunity.webview;
 import android.net.Uri;
 import android.os.Looper;
 import android.webkit.ValueCallback;
+import android.webkit.WebSettings;
 import android.webkit.WebView;
 
 import androidx.webkit.ScriptHandler;
@@ -11,6 +12,7 @@ import androidx.webkit.WebViewFeature;
 
 import org.robolectric.annotation.Implementation;
 import org.robolectric.annotation.Implements;
+import org.robolectric.fakes.RoboWebSettings;
 import org.robolectric.shadow.api.Shadow;
 import org.robolectric.shadows.ShadowWebView;
 
@@ -205,11 +207,35 @@ public final class WebViewProviderSupport {
     }
 
     /**
-     * Robolectric's WebView, which also keeps every script evaluated and every load and destroy, in
-     * order (ShadowWebView keeps the last script only; its loadUrl(url) goes through loadUrl(url, headers)).
+     * A WebView's settings as Android WebView starts them for an app that targets Android 11 or
+     * later, where Robolectric's start otherwise: location on, file access and file URLs' access
+     * off, mixed content never allowed.
+     */
+    static final class AndroidDefaultSettings extends RoboWebSettings {
+        AndroidDefaultSettings() {
+            setGeolocationEnabled(true);
+            setAllowFileAccess(false);
+            setAllowFileAccessFromFileURLs(false);
+            setAllowUniversalAccessFromFileURLs(false);
+            setMixedContentMode(WebSettings.MIXED_CONTENT_NEVER_ALLOW);
+        }
+    }
+
+    /**
+     * Robolectric's WebView, with Android's default settings, which also keeps every script
+     * evaluated and every load and destroy, in order (ShadowWebView keeps the last script only; its
+     * loadUrl(url) goes through loadUrl(url, headers)).
      */
     @Implements(WebView.class)
     public static class ShadowRecordingWebView extends ShadowWebView {
+        private final WebSettings settings = new AndroidDefaultSettings();
+
+        @Implementation
+        @Override
+        protected WebSettings getSettings() {
+            return settings;
+        }
+
         @Implementation
         @Override
         protected void evaluateJavascript(String script, ValueCallback<String> callback) {
