@@ -2,6 +2,8 @@ package com.reactnativecommunity.webview;
 
 import android.net.Uri;
 import android.os.Looper;
+import android.view.KeyEvent;
+import android.view.MotionEvent;
 import android.webkit.ValueCallback;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
@@ -51,6 +53,14 @@ public final class WebViewProviderSupport {
     static final List<Listener> listeners = Collections.synchronizedList(new ArrayList<>());
     /** Scripts the web view evaluated, in order (evaluateJavascript). */
     static final List<String> evaluated = Collections.synchronizedList(new ArrayList<>());
+    /**
+     * What Chromium answers Android for a touch or a key that reaches it: whether it took the event
+     * (it takes a touch that it sends to the page, and a key the page may see, not Back or the
+     * volume keys, which then go on to the activity).
+     */
+    static volatile boolean chromiumTakesInput;
+    /** The touches and keys that reached Chromium, in order, as their actions' names. */
+    static final List<String> inputToChromium = Collections.synchronizedList(new ArrayList<>());
 
     /** A WebView of today (every feature the library asks about), or an old one (none). */
     static final Set<String> CURRENT_WEBVIEW = Set.of(
@@ -65,6 +75,8 @@ public final class WebViewProviderSupport {
         scripts.clear();
         listeners.clear();
         evaluated.clear();
+        chromiumTakesInput = true;
+        inputToChromium.clear();
     }
 
     /** A registered document-start script, and its handler as Chromium gives it. */
@@ -234,6 +246,19 @@ public final class WebViewProviderSupport {
         @Override
         protected WebSettings getSettings() {
             return settings;
+        }
+
+        /** WebView's onTouchEvent (ShadowView has a method of that name already). */
+        @Implementation(methodName = "onTouchEvent")
+        protected boolean chromiumOnTouchEvent(MotionEvent event) {
+            inputToChromium.add(MotionEvent.actionToString(event.getActionMasked()));
+            return chromiumTakesInput;
+        }
+
+        @Implementation
+        protected boolean dispatchKeyEvent(KeyEvent event) {
+            inputToChromium.add(KeyEvent.keyCodeToString(event.getKeyCode()));
+            return chromiumTakesInput;
         }
 
         @Implementation
