@@ -1,4 +1,4 @@
-// Runs the JVM tests of the patched web view library under Robolectric (see the README, "Native
+// Runs the JVM tests of the patched web view library under Robolectric (see docs/testing.md, "Native
 // tests"). Needs what check:native needs: a JDK 21+, Maven, and Maven Central on a first run.
 //
 //   npm run test:android [-- --package <folder of a react-native-webview copy>]

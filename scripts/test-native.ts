@@ -1,4 +1,4 @@
-// The fault tests of check:native and test:android (see the README, "Native tests"), run with
+// The fault tests of check:native and test:android (see docs/testing.md, "Native tests"), run with
 // node's test runner; then how many faults ran and how long it all took.
 //
 //   npm run test:native [-- FAULT_VERDICTS=<file> to keep each fault's verdict, see verdicts.ts]
