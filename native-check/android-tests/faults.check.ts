@@ -104,6 +104,13 @@ export const FAULTS: Fault[] = [
     fails: test_('WindowTest', 'aWindowWithoutATapIsNotCreated'),
   },
   {
+    fault: 'the page’s own web view handed over as its window',
+    file: 'RNCWebChromeClient.java',
+    find: 'transport.setWebView(newWebView);',
+    replace: 'transport.setWebView(view);',
+    fails: test_('WindowTest', 'aTappedWindowOpensItsAddressInTheBrowserAndGoes'),
+  },
+  {
     fault: 'a window kept after its navigation',
     file: 'UserNavigationPolicy.java',
     find: '            handler.removeCallbacks(destroy);\n            handler.post(destroy);',
