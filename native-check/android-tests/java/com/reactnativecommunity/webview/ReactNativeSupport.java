@@ -20,8 +20,8 @@ import java.util.Map;
  * from). The shadows stand in for the native calls only, so React Native's own Java code of the
  * maps runs as on a phone: a map that is not a native one put into a native map fails its
  * "Illegal type provided" check, and reading goes through ReadableNativeMap's import of the keys,
- * values and types. As the C++ side does, numbers are kept as doubles. They need
- * {@code @Config(instrumentedPackages = NATIVE_MAP_CLASSES, shadows = {the four shadows})}.
+ * values and types. As the C++ side does, numbers are kept as doubles. They need the four classes
+ * below instrumented and the four shadows, as ShopPageTestCase's {@code @Config} has them.
  */
 public final class ReactNativeSupport {
     private ReactNativeSupport() {
