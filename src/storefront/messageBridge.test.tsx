@@ -117,7 +117,7 @@ describe('a message that is not a Toaster text from the shop', () => {
   });
 });
 
-it('accepts the shop page address that older web views report instead of the origin', () => {
+it('judges a sender reported as a whole address by its origin', () => {
   postFromPage(
     JSON.stringify({ bridge: BRIDGE_ID, channel: 'Toaster', text: 'From the basket' }),
     `${SHOP.url}/basket?step=2`,
