@@ -123,6 +123,13 @@ export const FAULTS: Fault[] = [
     fails: test_('WindowTest', 'aWindowWithoutATapIsNotCreated'),
   },
   {
+    fault: 'the page’s own web view handed over as its window',
+    file: 'RNCWebChromeClient.java',
+    find: 'transport.setWebView(newWebView);',
+    replace: 'transport.setWebView(view);',
+    fails: test_('WindowTest', 'aTappedWindowOpensItsAddressInTheBrowserAndGoes'),
+  },
+  {
     fault: 'a window kept after its navigation',
     file: 'UserNavigationPolicy.java',
     find: '            handler.removeCallbacks(destroy);\n            handler.post(destroy);',
@@ -386,7 +393,29 @@ export const FAULTS: Fault[] = [
     file: 'RNCWebView.java',
     find: 'if (message.getType() != WebMessageCompat.TYPE_STRING) {',
     replace: 'if (message == null) {',
-    fails: test_('BridgeMessageTest', 'textIsHandedOnAndAnythingElseIsDroppedWithOneLine'),
+    fails: test_(
+      'BridgeMessageTest',
+      'textIsHandedOnWithItsFramesOriginAndAnythingElseIsDroppedWithOneLine',
+    ),
+  },
+  {
+    fault: 'an old web view given the JavaScript interface that every frame can call',
+    file: 'RNCWebView.java',
+    find: 'FLog.w("RNCWebView", NO_BRIDGE_MESSAGE);',
+    replace:
+      'addJavascriptInterface(new Object() { @android.webkit.JavascriptInterface public void postMessage(String m) {' +
+      ' post(() -> onMessage(m, getUrl())); } }, JAVASCRIPT_INTERFACE);',
+    fails: test_('BridgeMessageTest', 'aWebViewWithoutMessageListenersOffersNoBridge'),
+  },
+  {
+    fault: 'the page’s address sent as the sender of a frame’s message',
+    file: 'RNCWebView.java',
+    find: 'RNCWebView.this.onMessage(message.getData(), sourceOrigin.toString());',
+    replace: 'RNCWebView.this.onMessage(message.getData(), getUrl());',
+    fails: test_(
+      'BridgeMessageTest',
+      'textIsHandedOnWithItsFramesOriginAndAnythingElseIsDroppedWithOneLine',
+    ),
   },
   {
     fault: 'the text zoom left behind a new font size',
@@ -518,6 +547,13 @@ export const FAULTS: Fault[] = [
       '    }\n\n' +
       '    @RequiresApi(api = Build.VERSION_CODES.M)\n    @Override\n    public void onReceivedHttpError(',
     fails: test_('WebsiteAnswersTest', 'aFailedLoadKeepsTheWebViewsOwnPageAndSendsWhatTheAppLogs'),
+  },
+  {
+    fault: 'a bad certificate proceeded with',
+    file: 'RNCWebViewClient.java',
+    find: '        handler.cancel();',
+    replace: '        handler.proceed();',
+    fails: test_('CertificateErrorTest', 'aBadCertificateIsCancelledAndThePageGetsAFailedLoad'),
   },
   {
     fault: 'an error event for an HTTP error status',

@@ -116,7 +116,7 @@ public class LinkFuzzTest extends PhoneTestCase {
 
     @Test
     public void noLinkEscapesThePolicy() {
-        RNCWebViewClient client = webView.getRNCWebViewClient();
+        RNCWebViewClient client = (RNCWebViewClient) shadowOf(webView).getWebViewClient();
         int opened = 0;
         int fallbacks = 0;
         int asked = 0;

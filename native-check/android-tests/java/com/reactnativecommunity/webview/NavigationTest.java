@@ -43,7 +43,7 @@ public class NavigationTest extends PhoneTestCase {
     }
 
     private boolean navigate(WebResourceRequest request) {
-        return webView.getRNCWebViewClient().shouldOverrideUrlLoading(webView, request);
+        return ((RNCWebViewClient) shadowOf(webView).getWebViewClient()).shouldOverrideUrlLoading(webView, request);
     }
 
     /** The one activity a navigation started, checked to be what a browser would let a page start. */

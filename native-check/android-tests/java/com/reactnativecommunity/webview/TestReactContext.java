@@ -28,12 +28,14 @@ import java.util.List;
  * lifecycle listeners are called as on a phone), the library's native module, as the chrome client
  * reaches it (getNativeModule(RNCWebViewModule.class)), made on first use as React Native makes a
  * TurboModule, and no JavaScript. Calls into JavaScript modules are recorded instead, by method
- * name, and so are the events that views send to JavaScript, as React Native's event dispatcher
- * would hand them on (building them needs ReactNativeSupport.ShadowArguments, since React
- * Native's native maps do not load on the JVM).
+ * name and with their arguments, and so are the events that views send to JavaScript, as React
+ * Native's event dispatcher would hand them on (building them needs ReactNativeSupport's native
+ * maps, since React Native's C++ does not load on the JVM).
  */
 final class TestReactContext extends ReactApplicationContext implements EventDispatcherProvider {
     final List<String> jsCalls = Collections.synchronizedList(new ArrayList<>());
+    /** The arguments of each call in jsCalls, in the same order. */
+    final List<Object[]> jsCallArguments = Collections.synchronizedList(new ArrayList<>());
     /** The events sent to JavaScript, in order. */
     final List<SentEvent> events = Collections.synchronizedList(new ArrayList<>());
     private RNCWebViewModule module;
@@ -96,7 +98,10 @@ final class TestReactContext extends ReactApplicationContext implements EventDis
     public <T extends JavaScriptModule> T getJSModule(Class<T> module) {
         return (T) Proxy.newProxyInstance(module.getClassLoader(), new Class<?>[]{module},
                 (proxy, method, args) -> {
-                    jsCalls.add(method.getName());
+                    synchronized (jsCalls) {
+                        jsCalls.add(method.getName());
+                        jsCallArguments.add(args);
+                    }
                     return null;
                 });
     }

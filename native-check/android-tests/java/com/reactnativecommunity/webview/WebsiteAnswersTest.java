@@ -25,6 +25,7 @@ import android.webkit.WebViewClient;
 import com.facebook.react.bridge.JavaOnlyArray;
 
 import org.junit.Test;
+import org.robolectric.annotation.Config;
 import org.robolectric.fakes.RoboWebSettings;
 import org.robolectric.shadows.ShadowDialog;
 import org.robolectric.shadows.ShadowToast;
@@ -370,7 +371,9 @@ public class WebsiteAnswersTest extends ShopPageTestCase {
         };
     }
 
+    /** Also on Android 8.0, the first to report the renderer's death, where the library checks the version. */
     @Test
+    @Config(sdk = {26, 36})
     public void theRenderersDeathGivesTheEventFromWhichTheAppMakesAFreshWebView() {
         Object[][] deaths = {
                 // what, crashed, while full screen

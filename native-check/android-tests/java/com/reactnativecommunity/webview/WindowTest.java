@@ -8,9 +8,6 @@ import static org.junit.Assert.assertTrue;
 import static org.robolectric.Shadows.shadowOf;
 
 import android.content.Intent;
-import android.os.Handler;
-import android.os.Looper;
-import android.os.Message;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
@@ -37,19 +34,13 @@ public class WindowTest extends PhoneTestCase {
     /** How long a window that never navigates is kept. */
     private static final long WINDOW_MILLIS = 10_000;
 
-    /** Asks for a window as the web view does; returns the window it got, or null. */
+    /** Asks for a window as the web view does; returns the window Chromium took, or null. */
     private WebView openWindow(boolean isUserGesture) {
         return openWindow(false, isUserGesture);
     }
 
     private WebView openWindow(boolean isDialog, boolean isUserGesture) {
-        WebView.WebViewTransport transport = webView.new WebViewTransport();
-        Message message = Message.obtain(new Handler(Looper.getMainLooper()));
-        message.obj = transport;
-        boolean created = webView.getWebChromeClient().onCreateWindow(webView, isDialog, isUserGesture, message);
-        waitMillis(0);
-        assertEquals(created, transport.getWebView() != null);
-        return transport.getWebView();
+        return ChromiumWindowSupport.openWindow(webView, isDialog, isUserGesture);
     }
 
     private static WebViewClient clientOf(WebView window) {
@@ -232,7 +223,7 @@ public class WindowTest extends PhoneTestCase {
     }
 
     private boolean navigateShop(android.webkit.WebResourceRequest request) {
-        return webView.getRNCWebViewClient().shouldOverrideUrlLoading(webView, request);
+        return ((RNCWebViewClient) shadowOf(webView).getWebViewClient()).shouldOverrideUrlLoading(webView, request);
     }
 
     @Test
