@@ -1,6 +1,9 @@
 /** @jest-environment node */
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import sharp from 'sharp';
 
 import { versionCodeOf } from './app.config';
@@ -98,6 +101,28 @@ it('keeps in assets/ only the images that the config names', () => {
   const named = IMAGES.map(([, file]) => path.basename(file())).sort();
   expect(fs.readdirSync(path.join(__dirname, 'assets')).sort()).toEqual(named);
 });
+
+it(`keeps in assets/ exactly what the icon script draws, byte for byte (else ${RESTAGE})`, async () => {
+  // A folder of this test's own: the script never writes into assets/ here.
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-icons-'));
+  try {
+    await promisify(execFile)(
+      path.join(__dirname, 'node_modules/.bin/tsx'),
+      ['scripts/make-icons.ts', scratch],
+      { cwd: __dirname },
+    );
+    const assets = path.join(__dirname, 'assets');
+    const drawn = fs.readdirSync(scratch).sort();
+    expect(drawn).toEqual(fs.readdirSync(assets).sort());
+    const changed = drawn.filter(
+      (name) =>
+        !fs.readFileSync(path.join(scratch, name)).equals(fs.readFileSync(path.join(assets, name))),
+    );
+    expect(changed).toEqual([]);
+  } finally {
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+}, 60_000);
 
 it(`draws the mark in the theme's primary and onPrimary colours (else ${RESTAGE})`, async () => {
   const { adaptiveIcon } = config.android;

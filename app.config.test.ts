@@ -64,7 +64,7 @@ describe('the Android app that the config describes', () => {
     );
   });
 
-  it('can see the apps that take phone, mail, text and map links', () => {
+  it('can see the apps that take phone, mail, text, map and payment links', () => {
     // Linking.canOpenURL asks Android about a view intent with no category; from Android 11 on,
     // only apps that match one of these intents are visible to it.
     const schemes = manifest.queries
@@ -75,7 +75,7 @@ describe('the Android app that the config describes', () => {
           intent.action.some(({ $ }: any) => $['android:name'] === 'android.intent.action.VIEW'),
       )
       .flatMap((intent: any) => intent.data.map(({ $ }: any) => $['android:scheme']));
-    expect(schemes.sort()).toEqual(['geo', 'mailto', 'sms', 'tel']);
+    expect(schemes.sort()).toEqual(['geo', 'mailto', 'sms', 'tel', 'upi']);
   });
 
   it('can see the camera apps that capture file inputs open', () => {

@@ -137,6 +137,15 @@ it("shows the splash in the theme's background colour, then the window in the sa
   );
 });
 
+it("shows the status bar's icons dark on the light window from its first frame, not only once the app's script runs", () => {
+  // Android 12 and later put back, as the splash ends, the bars' look the window had when the
+  // splash was handed to it; before Android 12 the splash is drawn in this theme.
+  const appTheme = /<style name="AppTheme"[^>]*>([^]*?)<\/style>/.exec(
+    read(main('res/values/styles.xml')),
+  )?.[1];
+  expect(appTheme).toContain('<item name="android:windowLightStatusBar">true</item>');
+});
+
 it.each(DENSITIES)('has the splash mark for %s', async (density, scale) => {
   const logo = main('res', `drawable-${density}`, 'splashscreen_logo.png');
   const { width } = await sharp(logo).metadata();
@@ -146,6 +155,42 @@ it.each(DENSITIES)('has the splash mark for %s', async (density, scale) => {
     expect.stringMatching(/00$/),
     `${colors.onPrimary}FF`,
   ]);
+});
+
+// Android 12 and later show a splash icon without a background on a 288 dp square, and keep of
+// it only a circle 192 dp across in the middle: whatever is outside is cut off.
+it.each(DENSITIES)(
+  "keeps the whole splash mark inside Android's 192 dp circle, %s",
+  async (density, scale) => {
+    const logo = main('res', `drawable-${density}`, 'splashscreen_logo.png');
+    const { data, info } = await sharp(logo)
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const radius = (192 / 2) * scale;
+    let outside = 0;
+    for (let y = 0; y < info.height; y++) {
+      for (let x = 0; x < info.width; x++) {
+        const visible = data[(y * info.width + x) * 4 + 3] > 0;
+        if (visible && Math.hypot(x + 0.5 - info.width / 2, y + 0.5 - info.height / 2) > radius) {
+          outside++;
+        }
+      }
+    }
+    expect(outside).toBe(0);
+  },
+);
+
+it('leaves rotation to the system: no activity locks an orientation', () => {
+  const activities = [...read(main('AndroidManifest.xml')).matchAll(/<activity [^>]*>/g)];
+  expect(activities).not.toHaveLength(0);
+  // Absent or "unspecified" (Android's default): the system follows the sensor and the user's
+  // auto-rotate setting.
+  expect(
+    activities.map(
+      ([tag]) => /android:screenOrientation="([^"]*)"/.exec(tag)?.[1] ?? 'unspecified',
+    ),
+  ).toEqual(activities.map(() => 'unspecified'));
 });
 
 /** The changes that `MainActivity` declares in the generated manifest. */

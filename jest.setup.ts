@@ -9,7 +9,9 @@ NativeModules.RNCWebViewModule = {
 };
 
 // Safe-area insets come from the native side, which tests do not have: the library's own stand-in
-// reports a 320 × 640 window with no insets.
+// reports a 320 × 640 window with no insets. Unlike the real provider, it renders its children
+// before any insets are known: src/main/MyApp.test.tsx, which tests the first frame, uses the real
+// library.
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

@@ -2,9 +2,11 @@ import { type AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo
 
 /**
  * The link schemes that the shop's pages may hand to the phone's own apps: a phone number to the
- * dialer, an address to the mail app, a text to the messaging app, a place to the maps app.
+ * dialer, an address to the mail app, a text to the messaging app, a place to the maps app, a
+ * payment to the UPI app. Where the web view asks the shopper before it opens one ("Continue to
+ * PhonePe?"), it names the app from a look-up, which sees only the apps of these schemes.
  */
-export const LINK_SCHEMES = ['tel', 'mailto', 'sms', 'geo'] as const;
+export const LINK_SCHEMES = ['tel', 'mailto', 'sms', 'geo', 'upi'] as const;
 
 const VIEW = 'android.intent.action.VIEW';
 

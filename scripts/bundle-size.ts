@@ -30,20 +30,38 @@ const MAX_RATIO = 1.16;
 const DEV_CLIENT_MODULE =
   /(^|\/)node_modules\/(expo-dev-client|expo-dev-launcher|expo-dev-menu|expo-dev-menu-interface)\//;
 
+/**
+ * The build settings that the bundles are exported with: addresses of no shop, used nowhere
+ * else, so that finding them in the bytecode shows that the build's own settings reached it.
+ * Expo's Babel preset writes a setting into the bundle only where the code reads it as
+ * `process.env.EXPO_PUBLIC_…`; read any other way, the app would ship the placeholder address
+ * while `expo config` shows the right one. The address is as long as the placeholder, which
+ * stays in the bundle as the default.
+ */
+const BUILD_SETTINGS = {
+  EXPO_PUBLIC_SHOP_URL: 'https://bundlecheck.example',
+  EXPO_PUBLIC_TOASTER_ORIGINS: 'https://www.bundlecheck.example',
+};
+
 const root = path.join(__dirname, '..');
 
 /**
- * Exports the Android bundle and returns its size in bytes, its module count and, with source
- * maps, the source files it was built from.
+ * Exports the Android bundle with the settings above and returns its bytecode, its module count
+ * and, with source maps, the source files it was built from.
  */
-function exportBundle(sourceMaps: boolean): { bytes: number; modules: number; sources: string[] } {
+function exportBundle(sourceMaps: boolean): {
+  bytecode: Buffer;
+  bytes: number;
+  modules: number;
+  sources: string[];
+} {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-roru-bundle-'));
   try {
     const args = ['expo', 'export', '--platform', 'android', '--output-dir', outDir];
     const result = spawnSync('npx', sourceMaps ? [...args, '--source-maps', '--clear'] : args, {
       cwd: root,
       encoding: 'utf8',
-      env: { ...process.env, CI: '1' },
+      env: { ...process.env, CI: '1', ...BUILD_SETTINGS },
     });
     const output = `${result.stdout}\n${result.stderr}`;
     if (result.status !== 0) {
@@ -55,8 +73,10 @@ function exportBundle(sourceMaps: boolean): { bytes: number; modules: number; so
     if (bundles.length !== 1)
       throw new Error(`expected one Hermes bundle, found ${bundles.join(', ')}`);
     const map = path.join(bundleDir, `${bundles[0]}.map`);
+    const bytecode = fs.readFileSync(path.join(bundleDir, bundles[0]));
     return {
-      bytes: fs.statSync(path.join(bundleDir, bundles[0])).size,
+      bytecode,
+      bytes: bytecode.length,
       modules: Number(/\((\d+) modules\)/.exec(output)?.[1] ?? NaN),
       sources: sourceMaps ? (JSON.parse(fs.readFileSync(map, 'utf8')).sources as string[]) : [],
     };
@@ -96,6 +116,25 @@ if (shipped.sources.length === 0 || devClientModules.length > 0) {
   process.exitCode = 1;
 } else {
   console.log("No module of the development build's packages is in the shipped bundle.");
+}
+
+// Hermes keeps an ASCII string literal's characters as they are, one byte each.
+const missing = Object.entries(BUILD_SETTINGS).filter(
+  ([, value]) => !shipped.bytecode.includes(value, 0, 'latin1'),
+);
+if (missing.length > 0) {
+  for (const [name, value] of missing) {
+    console.error(
+      `The shipped bundle does not carry ${name}: it was exported with ${value}, which is not ` +
+        `in its bytecode. Read the setting as process.env.${name}, which Expo's Babel preset ` +
+        `replaces with the build's value.`,
+    );
+  }
+  process.exitCode = 1;
+} else {
+  console.log(
+    `The shipped bundle carries the build's ${Object.keys(BUILD_SETTINGS).join(' and ')}.`,
+  );
 }
 
 if (shipped.bytes > BLANK_TEMPLATE.shipped * MAX_RATIO) {

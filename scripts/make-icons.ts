@@ -2,7 +2,8 @@
 // from the shop's mark below in the theme's colours (src/main/themeColors.json). Run
 // `npm run icons` after `npm run theme` or after editing the mark, and commit the PNGs: a build
 // reads them as they are. Everything is vector shapes (no text, no fonts), so every machine
-// draws the same pixels.
+// draws the same pixels. `npm run icons -- <folder>` writes them into that folder instead, to
+// compare a fresh drawing with the committed images.
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -103,7 +104,8 @@ async function main(): Promise<void> {
       throw new Error(`themeColors.json: ${name} is ${JSON.stringify(value)}, not #RRGGBB.`);
     }
   }
-  const dir = path.join(__dirname, '..', 'assets');
+  const [folder] = process.argv.slice(2);
+  const dir = folder ? path.resolve(folder) : path.join(__dirname, '..', 'assets');
   fs.mkdirSync(dir, { recursive: true });
   for (const image of images) {
     let picture = sharp(Buffer.from(image.svg));

@@ -17,6 +17,9 @@ describe('the shop start address', () => {
     ['HTTPS://shop.example', 'https://shop.example'],
     ['https://shop.example:443', 'https://shop.example'],
     ['https://shop.example:8443/', 'https://shop.example:8443'],
+    // The ports at the ends of the range.
+    ['https://shop.example:1', 'https://shop.example:1'],
+    ['https://shop.example:65535', 'https://shop.example:65535'],
     ['https://xn--bcher-kva.example', 'https://xn--bcher-kva.example'],
     ['https://203.0.113.7', 'https://203.0.113.7'],
   ])('%s is accepted, with origin %s', (value, origin) => {

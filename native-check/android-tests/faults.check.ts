@@ -36,12 +36,12 @@ const test_ = (className: string, method: string) =>
 
 export const FAULTS: Fault[] = [
   {
-    fault: 'the gesture check removed',
+    fault: 'an app opened without asking where Chrome asks first',
     file: 'UserNavigationPolicy.java',
     kind: 'condition',
     leftToPit: true,
-    find: 'if (refusal != null) {\n            FLog.w(TAG, "Not opening a link to another app, "',
-    replace: 'if (false) {\n            FLog.w(TAG, "Not opening a link to another app, "',
+    find: '        if (whyAsk != null) {\n            askOrUseFallback(',
+    replace: '        if (false) {\n            askOrUseFallback(',
     fails: test_('NavigationTest', 'nothingOpensWithoutTheUser'),
   },
   {
@@ -52,7 +52,7 @@ export const FAULTS: Fault[] = [
     replace: 'SystemClock.uptimeMillis() - chainStart > 4 * CHAIN_MILLIS',
     fails: test_(
       'NavigationTest',
-      'aServerRedirectOrScriptAfterTheUsersTapOpensTheAppWithin15Seconds',
+      'aRedirectOrScriptJoinsTheChainOfTheTappedNavigationFor15Seconds',
     ),
   },
   {
@@ -61,15 +61,36 @@ export const FAULTS: Fault[] = [
     kind: 'value',
     find: 'chainSpentBy = OPENED_APP;',
     replace: 'chainSpentBy = null;',
-    fails: test_('NavigationTest', 'oneTapOpensOneApp'),
+    fails: test_('NavigationTest', 'aChainOpensOneAppAndThenOnlyAsks'),
   },
   {
     fault: 'the chain kept when the user comes back from another app',
     file: 'UserNavigationPolicy.java',
     kind: 'statement removed',
-    find: '        chainStart = -1;\n        chainSpentBy = null;\n        visit++;',
-    replace: '        visit++;',
-    fails: test_('NavigationTest', 'comingBackToTheAppEndsTheChain'),
+    find: '            activation = -1;\n            chainStart = -1;\n            chainSpentBy = null;\n            visit++;',
+    replace: '            visit++;',
+    fails: test_('NavigationTest', 'leavingTheAppEndsTheChainAndAPauseDoesNot'),
+  },
+  {
+    fault: 'the chain ended by a pause under the permission screen',
+    file: 'RNCWebView.java',
+    kind: 'code added',
+    find: '    public void onHostResume() {\n    }',
+    replace:
+      '    public void onHostResume() {\n' +
+      '        getUserNavigationPolicy().onWindowVisibilityChanged(false);\n' +
+      '        getUserNavigationPolicy().onWindowVisibilityChanged(true);\n' +
+      '    }',
+    fails: test_('NavigationTest', 'leavingTheAppEndsTheChainAndAPauseDoesNot'),
+  },
+  {
+    fault: 'links opened while the app is not in front',
+    file: 'UserNavigationPolicy.java',
+    kind: 'condition',
+    find: '        if (!inFront) {\n            FLog.w(TAG, "Not opening a link to another app, the app is not in front: "',
+    replace:
+      '        if (false) {\n            FLog.w(TAG, "Not opening a link to another app, the app is not in front: "',
+    fails: test_('NavigationTest', 'nothingOpensOrAsksWhileTheAppIsNotInFront'),
   },
   {
     fault: 'the selector left as the link set it',
@@ -102,8 +123,8 @@ export const FAULTS: Fault[] = [
     file: 'UserNavigationPolicy.java',
     kind: 'condition',
     leftToPit: true,
-    find: 'if (fallback != null && isWebAddress(fallback)) {',
-    replace: 'if (fallback != null) {',
+    find: 'final String webFallback = fallback != null && isWebAddress(fallback) ? fallback : null;',
+    replace: 'final String webFallback = fallback;',
     fails: test_('NavigationTest', 'aMissingAppGivesItsWebFallbackOrItsStorePage'),
   },
   {
@@ -111,8 +132,8 @@ export const FAULTS: Fault[] = [
     file: 'UserNavigationPolicy.java',
     kind: 'condition',
     leftToPit: true,
-    find: 'if (hasLocalData(intent) || hasLocalData(intent.getSelector())) {',
-    replace: 'if (false) {',
+    find: '        if (hasLocalData(intent)) {',
+    replace: '        if (false) {',
     fails: test_('NavigationTest', 'noLinkOpensThisAppOrItsFilesOrTakesTheAppDown'),
   },
   {
@@ -120,8 +141,8 @@ export const FAULTS: Fault[] = [
     file: 'UserNavigationPolicy.java',
     kind: 'condition',
     leftToPit: true,
-    find: 'if (!isMainFrame) {',
-    replace: 'if (isMainFrame && !isMainFrame) {',
+    find: 'if (place == Place.FRAME && !hasGesture) {',
+    replace: 'if (false) {',
     fails: test_('NavigationTest', 'nothingOpensWithoutTheUser'),
   },
   {
@@ -132,6 +153,14 @@ export const FAULTS: Fault[] = [
     find: 'if (!isUserGesture) {',
     replace: 'if (isUserGesture && !isUserGesture) {',
     fails: test_('WindowTest', 'aWindowWithoutATapIsNotCreated'),
+  },
+  {
+    fault: 'the page’s own web view handed over as its window',
+    file: 'RNCWebChromeClient.java',
+    kind: 'value',
+    find: 'transport.setWebView(newWebView);',
+    replace: 'transport.setWebView(view);',
+    fails: test_('WindowTest', 'aTappedWindowOpensItsAddressInTheBrowserAndGoes'),
   },
   {
     fault: 'a window kept after its navigation',
@@ -179,10 +208,19 @@ export const FAULTS: Fault[] = [
     fault: 'Esc counted as the user’s',
     file: 'UserNavigationPolicy.java',
     kind: 'value',
-    find: 'KeyEvent.KEYCODE_VOLUME_MUTE,\n            KeyEvent.KEYCODE_ESCAPE));',
-    replace: 'KeyEvent.KEYCODE_VOLUME_MUTE));',
+    find: 'KeyEvent.KEYCODE_VOLUME_MUTE,\n            KeyEvent.KEYCODE_ESCAPE,\n',
+    replace: 'KeyEvent.KEYCODE_VOLUME_MUTE,\n',
     fails: test_('NavigationTest', 'onlyAKeyThePageSeesStartsAChain'),
   },
+  {
+    fault: 'a modifier key alone counted as the user’s',
+    file: 'UserNavigationPolicy.java',
+    kind: 'value',
+    find: '            KeyEvent.KEYCODE_SHIFT_LEFT, KeyEvent.KEYCODE_SHIFT_RIGHT,\n',
+    replace: '',
+    fails: test_('NavigationTest', 'onlyAKeyThePageSeesStartsAChain'),
+  },
+
   {
     fault: 'a held key’s repeats counted as new presses',
     file: 'UserNavigationPolicy.java',
@@ -193,22 +231,86 @@ export const FAULTS: Fault[] = [
     fails: test_('NavigationTest', 'aKeyHeldDownStartsOneChain'),
   },
   {
-    fault: 'a navigation with a gesture lengthening the chain under way',
+    fault: 'a navigation with a gesture joining the chain under way',
     file: 'UserNavigationPolicy.java',
-    kind: 'condition',
-    leftToPit: true,
-    find: 'if (hasGesture && !chainIsUnderWay()) {',
-    replace: 'if (hasGesture) {',
-    fails: test_('NavigationTest', 'aChainLastsFifteenSecondsFromItsStart'),
+    kind: 'code added',
+    find: '        if (hasGesture || (isMainFrame && activation >= 0',
+    replace: '        if ((hasGesture && chainStart < 0) || (isMainFrame && activation >= 0',
+    fails: test_('NavigationTest', 'aNavigationWithAGestureAlwaysStartsANewChain'),
   },
   {
     fault: 'a navigation with a gesture starting no chain',
     file: 'UserNavigationPolicy.java',
     kind: 'condition',
     leftToPit: true,
-    find: 'if (hasGesture && !chainIsUnderWay()) {',
-    replace: 'if (hasGesture && chainIsUnderWay()) {',
+    find: '        if (hasGesture || (isMainFrame && activation >= 0',
+    replace: '        if ((isMainFrame && activation >= 0',
     fails: test_('NavigationTest', 'aTappedLinkWithNoTouchOnTheViewStartsTheChainToo'),
+  },
+  {
+    fault: 'a tap that starts no navigation counted for 15 s',
+    file: 'UserNavigationPolicy.java',
+    kind: 'value',
+    find: 'SystemClock.uptimeMillis() - activation <= ACTIVATION_MILLIS',
+    replace: 'SystemClock.uptimeMillis() - activation <= CHAIN_MILLIS',
+    fails: test_('NavigationTest', 'aTapThatStartsNoNavigationCountsForFiveSeconds'),
+  },
+  {
+    fault: 'a form’s gesture not taken from its request',
+    file: 'RNCWebViewClient.java',
+    kind: 'call removed',
+    find: '        UserNavigationPolicy.onRequest((RNCWebView) view, request);\n',
+    replace: '',
+    fails: test_('NavigationTest', 'aFormSentByAnyMeansStartsTheChainOfItsAnswer'),
+  },
+  {
+    fault: 'the app’s own back navigation opening apps without asking',
+    file: 'RNCWebView.java',
+    kind: 'call removed',
+    find: '        getUserNavigationPolicy().onHistoryNavigation();\n        super.goBack();',
+    replace: '        super.goBack();',
+    fails: test_('NavigationTest', 'theAppsOwnBackAndReloadStartAChainThatOnlyAsks'),
+  },
+  {
+    fault: 'a link no app takes leaving its chain open',
+    file: 'UserNavigationPolicy.java',
+    kind: 'statement removed',
+    find: '            chainSpentBy = FOUND_NO_APP;\n        } catch (SecurityException e) {',
+    replace: '        } catch (SecurityException e) {',
+    fails: test_('NavigationTest', 'aChainOpensNoAppWithoutAskingAfterAFallbackOrALinkNoAppTakes'),
+  },
+  {
+    fault: 'a chooser that lists this app started',
+    file: 'UserNavigationPolicy.java',
+    kind: 'condition',
+    find: '        return listsSelf && (ownPackage.equals(target.activityInfo.packageName) || resolvesToChooser(target, takers));',
+    replace: '        return listsSelf && ownPackage.equals(target.activityInfo.packageName);',
+    fails: test_('NavigationTest', 'aChooserThatListsThisAppIsNeverStarted'),
+  },
+  {
+    fault: 'a question for a link that several apps take',
+    file: 'UserNavigationPolicy.java',
+    kind: 'condition',
+    find: '        if (resolvesToChooser(target, takers)) {\n            FLog.w(TAG, "Not opening a link to another app, " + whyAsk + ", and several',
+    replace:
+      '        if (false) {\n            FLog.w(TAG, "Not opening a link to another app, " + whyAsk + ", and several',
+    fails: test_('OpenAppQuestionTest', 'noQuestionWhereChromeAsksNone'),
+  },
+  {
+    fault: 'the question asked again after the shopper chose to stay',
+    file: 'UserNavigationPolicy.java',
+    kind: 'statement removed',
+    find: '                () -> questionDeclined = true);',
+    replace: '                () -> { });',
+    fails: test_('OpenAppQuestionTest', 'stayOpensNothingAndAsksNoMoreUntilTheNextTap'),
+  },
+  {
+    fault: 'the question left on screen when the page navigates',
+    file: 'RNCWebViewClient.java',
+    kind: 'call removed',
+    find: '      reactWebView.getUserNavigationPolicy().onPageStarted();\n',
+    replace: '',
+    fails: test_('OpenAppQuestionTest', 'theQuestionGoesWhenThePageNavigates'),
   },
   {
     fault: 'a window’s navigation judged as if it had a gesture',
@@ -260,8 +362,8 @@ export const FAULTS: Fault[] = [
     file: 'UserNavigationPolicy.java',
     kind: 'value',
     leftToPit: true,
-    find: 'openInAnotherApp(url, isMainFrame ? Fallback.IN_BROWSER : Fallback.NONE);',
-    replace: 'openInAnotherApp(url, isMainFrame ? Fallback.IN_VIEW : Fallback.NONE);',
+    find: 'decide(url, hasGesture, isMainFrame ? Place.WINDOW : Place.FRAME);',
+    replace: 'decide(url, hasGesture, isMainFrame ? Place.VIEW : Place.FRAME);',
     fails: test_('WindowTest', 'aTappedWindowAfterEachTurnOfEvents'),
   },
   {
@@ -269,8 +371,8 @@ export const FAULTS: Fault[] = [
     file: 'UserNavigationPolicy.java',
     kind: 'value',
     leftToPit: true,
-    find: 'openInAnotherApp(url, isMainFrame ? Fallback.IN_VIEW : Fallback.NONE);',
-    replace: 'openInAnotherApp(url, Fallback.IN_VIEW);',
+    find: '        decide(url, hasGesture, isMainFrame ? Place.VIEW : Place.FRAME);\n        return true;',
+    replace: '        decide(url, hasGesture, Place.VIEW);\n        return true;',
     fails: test_('NavigationTest', 'aFramesFallbackIsNeverLoaded'),
   },
   {
@@ -279,7 +381,7 @@ export const FAULTS: Fault[] = [
     kind: 'statement removed',
     find: 'chainSpentBy = LOADED_FALLBACK;',
     replace: '',
-    fails: test_('NavigationTest', 'aChainOpensAndLoadsNothingAfterAFallback'),
+    fails: test_('NavigationTest', 'aChainOpensNoAppWithoutAskingAfterAFallbackOrALinkNoAppTakes'),
   },
   {
     fault: 'binder’s failure for a long link left uncaught',
@@ -291,13 +393,21 @@ export const FAULTS: Fault[] = [
     fails: test_('NavigationTest', 'aLinkTooLongForBinderIsLoggedAndTheAppStays'),
   },
   {
-    fault: 'a start that the system refuses left uncaught',
+    fault: 'a start that the target app refuses leaving its chain open',
+    file: 'UserNavigationPolicy.java',
+    kind: 'statement removed',
+    find: '            chainSpentBy = REFUSED;\n',
+    replace: '',
+    fails: test_('NavigationTest', 'anAppThatRefusesTheStartGivesTheFallbackOrALogLine'),
+  },
+  {
+    fault: 'a start that the target app refuses loading no fallback',
     file: 'UserNavigationPolicy.java',
     kind: 'catch narrowed',
-    find: '        } catch (RuntimeException e) {\n            FLog.w(TAG, "Can\'t open url: " + shown(url) + " ("',
+    find: '        } catch (SecurityException e) {\n            // The app refused this one start',
     replace:
-      '        } catch (IllegalStateException e) {\n            FLog.w(TAG, "Can\'t open url: " + shown(url) + " ("',
-    fails: test_('NavigationTest', 'anAppThatRefusesTheStartIsLoggedAndTheAppStays'),
+      '        } catch (IllegalStateException e) {\n            // The app refused this one start',
+    fails: test_('NavigationTest', 'anAppThatRefusesTheStartGivesTheFallbackOrALogLine'),
   },
   {
     fault: 'a second file request that leaves the first unanswered',
@@ -367,7 +477,31 @@ export const FAULTS: Fault[] = [
     leftToPit: true,
     find: 'if (message.getType() != WebMessageCompat.TYPE_STRING) {',
     replace: 'if (message == null) {',
-    fails: test_('BridgeMessageTest', 'textIsHandedOnAndAnythingElseIsDroppedWithOneLine'),
+    fails: test_(
+      'BridgeMessageTest',
+      'textIsHandedOnWithItsFramesOriginAndAnythingElseIsDroppedWithOneLine',
+    ),
+  },
+  {
+    fault: 'an old web view given the JavaScript interface that every frame can call',
+    file: 'RNCWebView.java',
+    kind: 'code added',
+    find: 'FLog.w("RNCWebView", NO_BRIDGE_MESSAGE);',
+    replace:
+      'addJavascriptInterface(new Object() { @android.webkit.JavascriptInterface public void postMessage(String m) {' +
+      ' post(() -> onMessage(m, getUrl())); } }, JAVASCRIPT_INTERFACE);',
+    fails: test_('BridgeMessageTest', 'aWebViewWithoutMessageListenersOffersNoBridge'),
+  },
+  {
+    fault: 'the page’s address sent as the sender of a frame’s message',
+    file: 'RNCWebView.java',
+    kind: 'value',
+    find: 'RNCWebView.this.onMessage(message.getData(), sourceOrigin.toString());',
+    replace: 'RNCWebView.this.onMessage(message.getData(), getUrl());',
+    fails: test_(
+      'BridgeMessageTest',
+      'textIsHandedOnWithItsFramesOriginAndAnythingElseIsDroppedWithOneLine',
+    ),
   },
   {
     fault: 'the text zoom left behind a new font size',
@@ -394,7 +528,32 @@ export const FAULTS: Fault[] = [
     leftToPit: true,
     find: '            permissionRequest.grant(grantedPermissions.toArray(new String[0]));',
     replace: '            permissionRequest.grant(permissionRequest.getResources());',
-    fails: test_('WebsiteAnswersTest', 'cameraMicrophoneAndProtectedMediaAreDeniedWithNoDialog'),
+    fails: test_(
+      'WebsiteAnswersTest',
+      'aRequestWhileAnotherWaitsForAndroidIsAnsweredAtOnceAndTheFirstByAndroid',
+    ),
+  },
+  {
+    fault: 'the camera asked of Android though the manifest cannot grant it',
+    file: 'RNCWebChromeClient.java',
+    kind: 'condition',
+    find: '                || !ManifestPermissions.declaresAll(this.mWebView.getThemedReactContext(), requestedAndroidPermissions)) {',
+    replace: ') {',
+    fails: test_(
+      'WebsiteAnswersTest',
+      'eachCameraOrMicrophoneRequestIsAnsweredAtOnceWithNoPermissionScreen',
+    ),
+  },
+  {
+    fault: 'a second request taking the place of one that waits for Android',
+    file: 'RNCWebChromeClient.java',
+    kind: 'condition',
+    find: '        if (this.permissionRequest != null\n',
+    replace: '        if (false\n',
+    fails: test_(
+      'WebsiteAnswersTest',
+      'aRequestWhileAnotherWaitsForAndroidIsAnsweredAtOnceAndTheFirstByAndroid',
+    ),
   },
   {
     fault: 'protected media granted',
@@ -495,6 +654,14 @@ export const FAULTS: Fault[] = [
       '    }\n\n' +
       '    @RequiresApi(api = Build.VERSION_CODES.M)\n    @Override\n    public void onReceivedHttpError(',
     fails: test_('WebsiteAnswersTest', 'aFailedLoadKeepsTheWebViewsOwnPageAndSendsWhatTheAppLogs'),
+  },
+  {
+    fault: 'a bad certificate proceeded with',
+    file: 'RNCWebViewClient.java',
+    kind: 'rule swapped',
+    find: '        handler.cancel();',
+    replace: '        handler.proceed();',
+    fails: test_('CertificateErrorTest', 'aBadCertificateIsCancelledAndThePageGetsAFailedLoad'),
   },
   {
     fault: 'an error event for an HTTP error status',

@@ -18,6 +18,9 @@ export const testSources = path.join(here, 'java');
 export const pom = path.join(here, 'pom.xml');
 /** pom.xml's executions: Robolectric and JUnit, the app's androidx.core, Android 36's jar. */
 export const ROBOLECTRIC_EXECUTIONS = ['robolectric', 'app', 'sdk'];
+/** The oldest Android the tests run on too (API 26), in a pom of its own: its one execution. */
+export const oldAndroidPom = path.join(here, 'old-android.pom.xml');
+export const OLD_ANDROID_EXECUTIONS = ['old-sdk'];
 
 export interface TestRun {
   /** JUnit ran and every test passed. */
@@ -41,7 +44,7 @@ function expoAndroidxCore(): string {
 
 /**
  * Robolectric and JUnit, the app's own androidx.core (AARs as their classes.jar), and the folder
- * holding Android 36.
+ * holding the Androids that Robolectric runs (36, and 26 for the tests that ask for it).
  */
 function robolectric(jdk: Jdk, log: (line: string) => void) {
   const pinned = /<app-androidx-core\.version>([^<]+)</.exec(fs.readFileSync(pom, 'utf8'))?.[1];
@@ -60,7 +63,19 @@ function robolectric(jdk: Jdk, log: (line: string) => void) {
   const [jars, app, [sdk]] = lists.map((list) =>
     list.map((file) => (file.endsWith('.aar') ? classesJar(jdk, file, dir) : file)),
   );
-  return { jars, app, sdkDir: path.dirname(sdk) };
+  const {
+    lists: [[oldSdk]],
+  } = classpathLists(
+    oldAndroidPom,
+    OLD_ANDROID_EXECUTIONS,
+    'Resolving Android 8.0 for Robolectric with Maven (the first run downloads about 95 MB)...',
+    log,
+  );
+  // Robolectric finds every Android it runs in one folder; Maven keeps each in a folder of its own.
+  const sdkDir = cachedDir(`robolectric-sdks-${hash(sdk, oldSdk)}`, (dir) => {
+    for (const jar of [sdk, oldSdk]) fs.symlinkSync(jar, path.join(dir, path.basename(jar)));
+  });
+  return { jars, app, sdkDir };
 }
 
 function run(command: string, args: string[]) {
@@ -121,7 +136,10 @@ export function prepareAndroidTests(
   work: string,
   log: (line: string) => void = console.log,
 ): PreparedTests | { output: string } {
-  const tools = resolveToolchain(log, [[pom, ROBOLECTRIC_EXECUTIONS]]);
+  const tools = resolveToolchain(log, [
+    [pom, ROBOLECTRIC_EXECUTIONS],
+    [oldAndroidPom, OLD_ANDROID_EXECUTIONS],
+  ]);
   const { jdk } = tools;
   const { jars, app, sdkDir } = robolectric(jdk, log);
   const classesDir = path.join(work, 'classes');

@@ -97,6 +97,19 @@ describe('the storefront web view', () => {
       [expect.stringContaining('renderer')],
     ]);
   });
+
+  it('opens the shop in a new web view at every death of the renderer, not only the first', () => {
+    render(<MyApp />);
+    // What each web view was given while it was on screen.
+    const views = [webViewHost().props];
+    for (const didCrash of [true, false, true]) {
+      emit('onRenderProcessGone', { didCrash });
+      views.push(webViewHost().props);
+    }
+    // Each death mounts another native view, with its own messaging channel.
+    expect(new Set(views.map((view) => view.messagingModuleName)).size).toBe(views.length);
+    expect(views.map((view) => view.source)).toEqual(views.map(() => ({ uri: SHOP.url })));
+  });
 });
 
 describe('the back action', () => {
@@ -118,10 +131,11 @@ describe('the back action', () => {
 
   const touchPage = () => fireEvent(webViewHost(), 'touchStart', {});
 
-  it('leaves the app when the page is not full screen', () => {
+  it('leaves the app when the page is not full screen, never going back in its history', () => {
     pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
-    expect(injectedScripts()).toEqual([]);
+    // Nothing is asked of the web view: no script, and no step back.
+    expect(jest.mocked(UIManager.dispatchViewManagerCommand)).not.toHaveBeenCalled();
   });
 
   it('while the page is full screen, asks it to leave full screen and stays in the app', () => {
@@ -163,6 +177,21 @@ describe('the back action', () => {
     pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(injectedScripts()).toHaveLength(2);
+  });
+
+  it('leaves the app when the renderer died while the page was full screen', () => {
+    // The dead page can no longer leave full screen, or say so: the new web view is not full
+    // screen, and back is the system's again.
+    const page = loadPage(SHOP.origin);
+    touchPage();
+    page.enterFullscreen();
+    emit('onRenderProcessGone', { didCrash: false });
+    touchPage();
+
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    // Nothing is asked of the new web view: no script, and no step back in its history.
+    expect(jest.mocked(UIManager.dispatchViewManagerCommand)).not.toHaveBeenCalled();
   });
 });
 

@@ -1,9 +1,11 @@
+import vm from 'node:vm';
+
 import { type WebViewMessageEvent } from 'react-native-webview';
 
 import { parseShopUrl, SHOP } from '../config';
 import { MyApp } from '../main/MyApp';
 import { act, loadPage, postFromPage, render, screen } from '../test-utils';
-import { BRIDGE_ID } from './pageScript';
+import { BRIDGE_ID, PAGE_SCRIPT } from './pageScript';
 import { StorefrontController } from './StorefrontController';
 
 // Bars come and go on timers: the whole file runs on fake ones.
@@ -73,6 +75,18 @@ it('refuses a text that is not a string, in the page, and posts nothing', () => 
   expect(console.log).not.toHaveBeenCalled();
 });
 
+it.each([
+  ['no bridge object', {}],
+  ['only the object that the library makes for its own script', { ReactNativeWebView: {} }],
+])(
+  'gives a page with %s (a web view too old for the bridge) no Toaster, as a browser',
+  (_, window) => {
+    const page = vm.createContext({ window: { ...window }, document: {}, JSON, TypeError });
+    vm.runInContext(PAGE_SCRIPT, page);
+    expect(vm.runInContext('typeof window.Toaster', page)).toBe('undefined');
+  },
+);
+
 describe('a message that is not a Toaster text from the shop', () => {
   it.each([
     ['another site', 'https://elsewhere.example', 'https://elsewhere.example'],
@@ -103,7 +117,7 @@ describe('a message that is not a Toaster text from the shop', () => {
   });
 });
 
-it('accepts the shop page address that older web views report instead of the origin', () => {
+it('judges a sender reported as a whole address by its origin', () => {
   postFromPage(
     JSON.stringify({ bridge: BRIDGE_ID, channel: 'Toaster', text: 'From the basket' }),
     `${SHOP.url}/basket?step=2`,

@@ -26,8 +26,8 @@ export function createMessageBridge(
   const allowedList = toasterOrigins.join(', ');
   return ({ nativeEvent: { data, url } }) => {
     const message = parsePageMessage(data);
-    // With message listeners the web view reports the posting frame's origin; older web views
-    // report the page's whole address instead. Only the origin is ever logged.
+    // The web view reports the posting frame's origin (web views that cannot have no bridge).
+    // Only the origin is ever logged.
     const origin = originOf(url);
     const sender = origin ?? 'a page with no origin';
     if (message?.channel === 'fullscreen') {

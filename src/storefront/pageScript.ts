@@ -21,14 +21,17 @@ export type PageMessage =
   | { channel: typeof FULLSCREEN_CHANNEL; active: boolean };
 
 /**
- * Installs `window.Toaster` in each document the web view loads, and has the top frame report
- * whether it shows something full screen. Where the web view runs scripts at document start, this
+ * Installs `window.Toaster` in each document the web view loads where the app's bridge is there,
+ * and has the top frame report whether it shows something full screen. Where the web view runs scripts at document start, this
  * runs before any script of the page, in every frame; elsewhere as the page starts loading, in the
  * main frame only. It may run twice in one document, and does its work once. Plain ES5, since it
  * runs in whatever web view the phone has.
  */
 export const PAGE_SCRIPT = `(function () {
   if (window.Toaster && window.Toaster.__bridge === ${JSON.stringify(BRIDGE_ID)}) return;
+  // A web view too old to tell a page from its frames offers no bridge: the page is then as in a
+  // browser, with no Toaster, rather than one whose every call throws.
+  if (!window.ReactNativeWebView || typeof window.ReactNativeWebView.postMessage !== 'function') return;
 
   function post(message) {
     message.bridge = ${JSON.stringify(BRIDGE_ID)};

@@ -3,9 +3,13 @@ package com.reactnativecommunity.webview;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertTrue;
 
+import android.webkit.CookieManager;
+import android.webkit.WebSettings;
+
 import org.json.JSONArray;
 import org.json.JSONObject;
 import org.junit.Test;
+import org.robolectric.fakes.RoboWebSettings;
 
 import java.io.File;
 import java.nio.charset.StandardCharsets;
@@ -21,7 +25,8 @@ import java.util.regex.Pattern;
 /**
  * The props and the manifest that the page's tests run with are the app's: its web view
  * settings and page script settings as its sources set them, and the permissions its app.json
- * lets into the manifest.
+ * lets into the manifest; and the web view that React Native makes with those props has the
+ * settings the shop needs.
  */
 public class AppPropsTest extends ShopPageTestCase {
     private static String read(String path) throws Exception {
@@ -47,6 +52,31 @@ public class AppPropsTest extends ShopPageTestCase {
         for (Map.Entry<String, Boolean> setting : app.entrySet()) {
             assertTrue(setting.getKey() + " is given to the web view", appProps().hasKey(setting.getKey()));
             assertEquals(setting.getKey(), setting.getValue(), appProps().getBoolean(setting.getKey()));
+        }
+    }
+
+    @Test
+    public void theNativeViewHasTheSettingsThatTheShopNeeds() {
+        // Read back from the WebView's own settings, as React Native's props left them.
+        WebSettings settings = shopView.getSettings();
+        Object[][] expected = {
+                // what, the view's value, the value the shop needs
+                {"DOM storage", settings.getDomStorageEnabled(), true},
+                {"scripts may open windows", settings.getJavaScriptCanOpenWindowsAutomatically(), true},
+                {"multiple windows", settings.supportMultipleWindows(), true},
+                {"overview mode (pages load zoomed out to the screen's width)", settings.getLoadWithOverviewMode(), true},
+                {"a wide viewport (the page's viewport declaration is honoured)", settings.getUseWideViewPort(), true},
+                {"zoom buttons", settings.getDisplayZoomControls(), false},
+                {"pinch to zoom", settings.getBuiltInZoomControls(), true},
+                {"scripts", settings.getJavaScriptEnabled(), true},
+                // Android's defaults would let pages read the phone's files and ask for its location.
+                {"file access", settings.getAllowFileAccess(), false},
+                {"content access", settings.getAllowContentAccess(), false},
+                {"location", ((RoboWebSettings) settings).getGeolocationEnabled(), false},
+                {"third-party cookies", CookieManager.getInstance().acceptThirdPartyCookies(shopView), false},
+        };
+        for (Object[] setting : expected) {
+            assertEquals((String) setting[0], setting[2], setting[1]);
         }
     }
 

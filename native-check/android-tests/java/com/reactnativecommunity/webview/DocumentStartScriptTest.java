@@ -19,8 +19,9 @@ import java.util.Set;
  * scripts, is registered with it before the page's own scripts can run, once per change of the
  * script or of its frames, and removed with the view. Where the WebView lacks the feature, or
  * claims it and refuses the script, the page start runs the script instead, and nothing crashes.
+ * On the oldest Android the tests run as well as the newest: androidx.webkit checks the version.
  */
-@Config(instrumentedPackages = "androidx.webkit", shadows = {
+@Config(sdk = {26, 36}, instrumentedPackages = "androidx.webkit", shadows = {
         WebViewProviderSupport.ShadowWebViewFeature.class,
         WebViewProviderSupport.ShadowWebViewCompat.class,
         WebViewProviderSupport.ShadowRecordingWebView.class})

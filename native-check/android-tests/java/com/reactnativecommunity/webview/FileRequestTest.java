@@ -72,7 +72,11 @@ public class FileRequestTest {
         }
     }
 
-    /** The app on a phone, with the library's file provider, and a web view whose chrome client takes the requests. */
+    /**
+     * The app on a phone, with the library's file provider, and a web view whose chrome client takes
+     * the requests; on the oldest Android the tests run (the library checks the version here) and the newest.
+     */
+    @Config(sdk = {26, 36})
     public abstract static class FileRequestCase extends PhoneTestCase {
         protected TestReactContext appContext;
         protected RNCWebView shopView;
@@ -92,7 +96,7 @@ public class FileRequestTest {
             FileRequestSupport.installFileProvider(RuntimeEnvironment.getApplication());
             appContext = new TestReactContext(RuntimeEnvironment.getApplication());
             shopView = manager.createViewInstance(new ThemedReactContext(appContext, activity)).getWebView();
-            chrome = (RNCWebChromeClient) shopView.getWebChromeClient();
+            chrome = (RNCWebChromeClient) shadowOf(shopView).getWebChromeClient();
         }
 
         @After
@@ -174,7 +178,8 @@ public class FileRequestTest {
         }
 
         static Uri outputOf(Intent capture) {
-            Uri output = capture.getParcelableExtra(MediaStore.EXTRA_OUTPUT, Uri.class);
+            // The typed getParcelableExtra is Android 13's; the tests run on older ones too.
+            Uri output = capture.getParcelableExtra(MediaStore.EXTRA_OUTPUT);
             assertNotNull("the camera gets somewhere to write", output);
             return output;
         }
@@ -326,7 +331,7 @@ public class FileRequestTest {
             assertEquals(what() + ": not answered while the app is open", List.of(), answers.values);
 
             if (opens.equals(CHOOSER)) {
-                Intent files = intent.getParcelableExtra(Intent.EXTRA_INTENT, Intent.class);
+                Intent files = intent.getParcelableExtra(Intent.EXTRA_INTENT);
                 assertNotNull(what() + ": the chooser offers the phone's files", files);
                 assertEquals(what(), Intent.ACTION_GET_CONTENT, files.getAction());
                 assertTrue(what() + ": openable files only", files.hasCategory(Intent.CATEGORY_OPENABLE));

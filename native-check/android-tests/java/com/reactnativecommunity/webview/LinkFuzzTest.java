@@ -7,8 +7,11 @@ import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
 import static org.robolectric.Shadows.shadowOf;
 
+import android.app.AlertDialog;
 import android.content.ComponentName;
 import android.content.Intent;
+import android.content.pm.PackageManager;
+import android.content.pm.ResolveInfo;
 import android.net.Uri;
 import android.webkit.WebResourceRequest;
 
@@ -23,8 +26,12 @@ import java.util.Random;
  * Links that any page can write, generated from a fixed seed: intent: links with random and
  * malformed schemes, packages (this app's among them), components, selectors, extras, escapes and
  * launch flags, and other schemes, each navigated after a touch of any kind (or none), with and
- * without a gesture, as a redirect and in a frame. Whatever the link, nothing is thrown, nothing opens without the user, and what opens is
- * what a browser lets a page open.
+ * without a gesture, as a redirect and in a frame, with the app in front or left, and on a phone
+ * where several apps (this one among them) take some schemes, so that the system's chooser
+ * answers. Whatever the link, nothing is thrown, nothing opens without the user (or the user's
+ * answer to the question, which is answered either way), nothing opens while the app is not in
+ * front, and what opens is what a browser lets a page open, never this app nor a chooser that
+ * lists it.
  */
 public class LinkFuzzTest extends PhoneTestCase {
     private static final long SEED = 20261220L;
@@ -96,11 +103,25 @@ public class LinkFuzzTest extends PhoneTestCase {
         return scheme + ":" + (random.nextBoolean() ? "//" : "") + noise() + (random.nextBoolean() ? "?q=" + noise() : "");
     }
 
+    /** Apps that make the system's chooser answer: a second UPI app, and another app for this app's scheme. */
+    private void installSecondApps(boolean installed) {
+        if (installed) {
+            installApp("net.one97.paytm", "upi", "pay");
+            installApp("com.example.other", "quorvelroru", null);
+        } else {
+            packages().removePackage("net.one97.paytm");
+            packages().removePackage("com.example.other");
+        }
+    }
+
     @Test
     public void noLinkEscapesThePolicy() {
-        RNCWebViewClient client = webView.getRNCWebViewClient();
+        RNCWebViewClient client = (RNCWebViewClient) shadowOf(webView).getWebViewClient();
         int opened = 0;
         int fallbacks = 0;
+        int asked = 0;
+        int away = 0;
+        boolean chooser = false;
         for (int i = 0; i < LINKS; i++) {
             String url = random.nextInt(3) > 0 ? intentLink() : otherLink();
             // Each link after the last one's chain is over, with a touch of any kind, or none.
@@ -110,21 +131,40 @@ public class LinkFuzzTest extends PhoneTestCase {
             boolean mainFrame = random.nextInt(4) > 0;
             boolean redirect = random.nextInt(3) == 0;
             boolean gesture = !redirect && random.nextBoolean();
+            boolean inFront = random.nextInt(8) > 0;
+            if (random.nextInt(16) == 0) {
+                chooser = !chooser;
+                installSecondApps(chooser);
+            }
             if (touch != null) {
                 touch(touch);
+            }
+            if (!inFront) {
+                away++;
+                leaveApp();
             }
             String loadedBefore = shadowOf(webView).getLastLoadedUrl();
             WebResourceRequest request = request(url, mainFrame, gesture, redirect);
             String what = "link " + i + ": " + url + " (touch " + touch + ", main frame " + mainFrame
-                    + ", gesture " + gesture + ", redirect " + redirect + ")";
+                    + ", gesture " + gesture + ", redirect " + redirect + ", in front " + inFront
+                    + ", chooser apps " + chooser + ")";
             try {
                 client.shouldOverrideUrlLoading(webView, request);
             } catch (RuntimeException e) {
                 throw new AssertionError(what + " threw", e);
             }
-            List<Intent> started = startedActivities();
             boolean byUser = gesture || (mainFrame && tapped);
-            assertTrue(what + " started " + started, started.size() <= (byUser ? 1 : 0));
+            boolean continued = false;
+            if (question() != null) {
+                asked++;
+                assertTrue(what + " asked from a frame", mainFrame);
+                assertTrue(what + " asked while away", inFront);
+                assertFalse(what + " asked though the user started it", byUser);
+                continued = random.nextBoolean();
+                answer(continued ? AlertDialog.BUTTON_POSITIVE : AlertDialog.BUTTON_NEGATIVE);
+            }
+            List<Intent> started = startedActivities();
+            assertTrue(what + " started " + started, started.size() <= ((byUser || continued) && inFront ? 1 : 0));
             for (Intent intent : started) {
                 opened++;
                 assertTrue(what, intent.hasCategory(Intent.CATEGORY_BROWSABLE));
@@ -137,18 +177,28 @@ public class LinkFuzzTest extends PhoneTestCase {
                 Uri data = intent.getData();
                 String scheme = data == null || data.getScheme() == null ? "" : data.getScheme().toLowerCase(Locale.ROOT);
                 assertFalse(what, scheme.equals("file") || scheme.equals("content"));
+                for (ResolveInfo taker : activity.getPackageManager().queryIntentActivities(intent, PackageManager.MATCH_DEFAULT_ONLY)) {
+                    assertNotEquals(what + " started a chooser that lists this app", OWN_PACKAGE, taker.activityInfo.packageName);
+                }
             }
             String loaded = shadowOf(webView).getLastLoadedUrl();
             if (loaded != null && !loaded.equals(loadedBefore)) {
                 fallbacks++;
                 String scheme = Uri.parse(loaded).getScheme();
                 assertTrue(what + " loaded " + loaded, "http".equalsIgnoreCase(scheme) || "https".equalsIgnoreCase(scheme));
-                assertTrue(what + " loaded " + loaded + " without the user", byUser);
                 assertTrue(what + " loaded a frame's fallback " + loaded, mainFrame);
+                assertTrue(what + " loaded " + loaded + " while away", inFront);
             }
+            if (!inFront) {
+                comeBack();
+            }
+            // The page's next document takes any question away.
+            webView.getUserNavigationPolicy().onPageStarted();
         }
         System.out.println("Link fuzz (seed " + SEED + "): " + LINKS + " links tried, " + opened
-                + " opened an app, " + fallbacks + " loaded a web fallback.");
+                + " opened an app, " + fallbacks + " loaded a web fallback, " + asked + " asked, "
+                + away + " with the app left.");
         assertTrue("the generator must reach apps: " + opened, opened > 0);
+        assertTrue("the generator must reach questions: " + asked, asked > 0);
     }
 }

@@ -7,6 +7,7 @@ import static org.junit.Assert.assertThrows;
 import static org.junit.Assert.assertTrue;
 import static org.robolectric.Shadows.shadowOf;
 
+import android.app.AlertDialog;
 import android.content.Intent;
 import android.view.KeyEvent;
 import android.webkit.WebResourceRequest;
@@ -21,8 +22,9 @@ import java.util.List;
 
 /**
  * What the user meets when the page navigates somewhere the web view does not load itself: which
- * app opens, what the web view loads instead, and what the log says. The phone has a UPI app, a
- * dialer, a maps app and the Play Store, and neither WhatsApp nor the Google Pay app.
+ * app opens, what the web view loads instead, when the app asks first, and what the log says,
+ * judged by Chrome's rules (ExternalNavigationHandler, RedirectHandler). The phone has a UPI app,
+ * a dialer, a maps app and the Play Store, and neither WhatsApp nor the Google Pay app.
  */
 public class NavigationTest extends PhoneTestCase {
     static final String UPI = "upi://pay?pa=shop@bank&pn=Quorvel%20Roru&am=499.00&cu=INR";
@@ -32,6 +34,8 @@ public class NavigationTest extends PhoneTestCase {
 
     /** Chrome's navigation chain limit: how long after its start a chain takes redirects and scripts. */
     static final long CHAIN_MILLIS = 15_000;
+    /** HTML's transient activation: how long a tap counts for the page's next navigation. */
+    static final long ACTIVATION_MILLIS = 5_000;
 
     @Before
     public void installApps() {
@@ -39,7 +43,7 @@ public class NavigationTest extends PhoneTestCase {
     }
 
     private boolean navigate(WebResourceRequest request) {
-        return webView.getRNCWebViewClient().shouldOverrideUrlLoading(webView, request);
+        return ((RNCWebViewClient) shadowOf(webView).getWebViewClient()).shouldOverrideUrlLoading(webView, request);
     }
 
     /** The one activity a navigation started, checked to be what a browser would let a page start. */
@@ -66,6 +70,12 @@ public class NavigationTest extends PhoneTestCase {
 
     private String loadedUrl() {
         return shadowOf(webView).getLastLoadedUrl();
+    }
+
+    /** The question goes, as it does when the page's next document starts. */
+    private void questionGoes() {
+        webView.getUserNavigationPolicy().onPageStarted();
+        assertNull(question());
     }
 
     @Test
@@ -105,39 +115,91 @@ public class NavigationTest extends PhoneTestCase {
     }
 
     @Test
-    public void aServerRedirectOrScriptAfterTheUsersTapOpensTheAppWithin15Seconds() {
-        tap();
-        waitMillis(14_000);
-        // A payment gateway's 302, which Android WebView reports with no gesture.
-        assertTrue(navigate(request(UPI, true, false, true)));
-        assertEquals("upi", onlyStarted().getData().getScheme());
-
-        tap();
-        waitMillis(15_001);
-        assertTrue(navigate(request(UPI, true, false, true)));
-        assertNothingStarted();
+    public void aRedirectOrScriptJoinsTheChainOfTheTappedNavigationFor15Seconds() {
+        Object[][] cases = {
+                // after the tapped navigation, a redirect (true) or a script (false), opens
+                {14_000L, true, true},
+                {15_000L, true, true},
+                {15_001L, true, false},
+                {3_000L, false, true},
+                {15_000L, false, true},
+                {15_001L, false, false},
+        };
+        for (Object[] c : cases) {
+            String what = c[0] + " ms, " + ((Boolean) c[1] ? "a redirect" : "a script");
+            waitMillis(CHAIN_MILLIS + 1);
+            questionGoes();
+            // The shopper taps "Pay": the gateway's page, then its 302, which Android WebView
+            // reports with no gesture, or the script of the page that the tap opened.
+            tap();
+            assertFalse(navigate(tappedLink("https://pay.example/checkout")));
+            waitMillis((Long) c[0]);
+            assertTrue(what, navigate(request(UPI, true, false, (Boolean) c[1])));
+            boolean opens = (Boolean) c[2];
+            assertEquals(what, opens ? 1 : 0, startedActivities().size());
+            // Past the chain, Chrome asks: the only UPI app is named.
+            assertEquals(what, opens ? null : "Continue to PhonePe?", questionTitle());
+        }
         assertLogged("more than 15 s ago");
-
-        // A script of the page that the tap opened, once it has loaded: no gesture, no redirect.
-        tap();
-        waitMillis(3_000);
-        assertTrue(navigate(request(PHONEPE, true, false, false)));
-        assertEquals("com.phonepe.app", onlyStarted().getPackage());
     }
 
     @Test
-    public void oneTapOpensOneApp() {
+    public void aTapThatStartsNoNavigationCountsForFiveSeconds() {
+        Object[][] cases = {
+                // after the tap, a redirect (true) or a script (false), opens
+                {500L, true, true},
+                {5_000L, false, true},
+                {5_000L, true, true},
+                {5_001L, false, false},
+                {8_000L, false, false},
+        };
+        for (Object[] c : cases) {
+            String what = c[0] + " ms, " + ((Boolean) c[1] ? "a redirect" : "a script");
+            waitMillis(CHAIN_MILLIS + 1);
+            questionGoes();
+            // A "Pay" button whose script (or the POST that the web view never offers) goes on later.
+            tap();
+            waitMillis((Long) c[0]);
+            assertTrue(what, navigate(request(UPI, true, false, (Boolean) c[1])));
+            boolean opens = (Boolean) c[2];
+            assertEquals(what, opens ? 1 : 0, startedActivities().size());
+            assertEquals(what, opens ? null : "Continue to PhonePe?", questionTitle());
+        }
+    }
+
+    @Test
+    public void aChainOpensOneAppAndThenOnlyAsks() {
         tap();
         navigate(tappedLink(UPI));
         assertEquals("upi", onlyStarted().getData().getScheme());
-        // The page goes on to another app, with a gesture of the same tap or by a redirect.
+        // The page goes on to another app by a redirect or a script: Chrome asks.
         assertTrue(navigate(request("tel:+919876543210", true, false, true)));
-        assertTrue(navigate(tappedLink("geo:0,0?q=shop")));
         assertNothingStarted();
+        assertEquals("Continue to Phone?", questionTitle());
         assertLogged("opened an app already");
+        answer(AlertDialog.BUTTON_NEGATIVE);
+        // After "stay", the page's further attempts are refused without a question.
+        assertTrue(navigate(request("geo:0,0?q=shop", true, false, false)));
+        assertNothingStarted();
+        assertNull(question());
         // The next tap may open one again.
         tap();
-        navigate(tappedLink("geo:0,0?q=shop"));
+        navigate(request("geo:0,0?q=shop", true, false, false));
+        assertEquals("geo", onlyStarted().getData().getScheme());
+    }
+
+    @Test
+    public void aNavigationWithAGestureAlwaysStartsANewChain() {
+        // A TalkBack user clicks "Checkout" at 0 s and "Pay" at 10 s: no touch reaches the view,
+        // each navigation has its gesture; the gateway redirects to the app at 16 s.
+        assertFalse(navigate(tappedLink("https://shop.example/checkout")));
+        waitMillis(10_000);
+        assertFalse(navigate(tappedLink("https://pay.example/pay")));
+        waitMillis(6_000);
+        assertTrue(navigate(request(UPI, true, false, true)));
+        assertEquals("upi", onlyStarted().getData().getScheme());
+        // A link with a gesture of its own after that app opened is a new chain too.
+        assertTrue(navigate(tappedLink("geo:0,0?q=shop")));
         assertEquals("geo", onlyStarted().getData().getScheme());
     }
 
@@ -149,26 +211,61 @@ public class NavigationTest extends PhoneTestCase {
         waitMillis(5_000);
         assertTrue(navigate(request(UPI, true, false, true)));
         assertEquals("upi", onlyStarted().getData().getScheme());
-        assertTrue(navigate(tappedLink("geo:0,0?q=shop")));
+        assertTrue(navigate(request("geo:0,0?q=shop", true, false, true)));
         assertNothingStarted();
     }
 
     @Test
-    public void comingBackToTheAppEndsTheChain() {
+    public void leavingTheAppEndsTheChainAndAPauseDoesNot() {
+        String[] turns = {"permission screen", "dialog", "leave and come back"};
+        for (String turn : turns) {
+            waitMillis(CHAIN_MILLIS + 1);
+            questionGoes();
+            ShadowLog.clear();
+            // "Scan to pay": the tapped page asks for the camera, then falls back to the payment app.
+            assertFalse(navigate(tappedLink("https://pay.example/scan")));
+            if (turn.equals("leave and come back")) {
+                // Home, a few seconds in another app, back.
+                leaveAndComeBack(4_000);
+            } else {
+                // Android's permission screen pauses and resumes the activity even where it shows
+                // nothing; a dialog over the app does the same.
+                pauseAndResume();
+            }
+            assertTrue(turn, navigate(request(PHONEPE, true, false, false)));
+            if (turn.equals("leave and come back")) {
+                assertNothingStarted();
+                assertLogged("the user has not touched the page");
+                assertEquals(turn, "Continue to PhonePe?", questionTitle());
+            } else {
+                assertEquals(turn, "com.phonepe.app", onlyStarted().getPackage());
+            }
+        }
+    }
+
+    @Test
+    public void nothingOpensOrAsksWhileTheAppIsNotInFront() {
         tap();
-        navigate(tappedLink(UPI));
-        assertEquals("upi", onlyStarted().getData().getScheme());
-        // The user pays in the other app and comes back a few seconds later.
-        reactContext.onHostPause();
-        waitMillis(4_000);
-        reactContext.onHostResume(activity);
-        waitMillis(0);
-        assertTrue(navigate(request("intent://pay#Intent;scheme=upi;package=com.phonepe.app;end", true, false, false)));
+        assertFalse(navigate(tappedLink("https://pay.example/checkout")));
+        leaveApp();
+        // The gateway's redirect, the page's script and its fallbacks, with the shopper away.
+        for (WebResourceRequest away : new WebResourceRequest[]{
+                request(UPI, true, false, true), request(PHONEPE, true, false, false),
+                request(WHATSAPP, true, false, true), tappedLink("geo:0,0?q=shop")}) {
+            assertTrue(navigate(away));
+            assertNothingStarted();
+            assertNull(loadedUrl());
+            assertNull(question());
+        }
+        assertLogged("the app is not in front");
+        // Back in the app, the chain is over: the page only gets a question.
+        comeBack();
+        navigate(request(UPI, true, false, true));
         assertNothingStarted();
-        assertLogged("the user has not touched the page");
-        tap();
-        navigate(tappedLink("geo:0,0?q=shop"));
-        assertEquals("geo", onlyStarted().getData().getScheme());
+        assertEquals("Continue to PhonePe?", questionTitle());
+        // Leaving takes the question away.
+        leaveApp();
+        assertNull(question());
     }
 
     @Test
@@ -178,8 +275,9 @@ public class NavigationTest extends PhoneTestCase {
         assertNothingStarted();
         assertLogged("the user has not touched the page");
 
-        // A frame needs a gesture of its own, even right after a tap on the page.
+        // A frame needs a gesture of its own, even within the chain of the shopper's tap on the page.
         tap();
+        assertFalse(navigate(tappedLink("https://shop.example/offers")));
         assertTrue(navigate(request(UPI, false, false, false)));
         assertTrue(navigate(request(UPI, false, false, true)));
         assertNothingStarted();
@@ -261,7 +359,11 @@ public class NavigationTest extends PhoneTestCase {
 
     @Test
     public void noLinkOpensThisAppOrItsFilesOrTakesTheAppDown() {
+        // A security key's app, which Chrome never hands fido: links: they are for WebAuthn.
+        installApp("com.example.authenticator", "fido", null);
         String[] links = {
+                "fido:/x9Kc0Q",
+                "intent://x9Kc0Q#Intent;scheme=FIDO;end",
                 "intent://x#Intent;scheme=upi;package=" + OWN_PACKAGE + ";end",
                 "quorvelroru://cart",
                 "intent://cart#Intent;scheme=quorvelroru;end",
@@ -283,6 +385,7 @@ public class NavigationTest extends PhoneTestCase {
             assertNull(link, loadedUrl());
         }
         assertLogged("Not opening a link to files on the phone: intent://com.android.contacts/contacts#Intent;scheme=content;end");
+        assertLogged("Not opening a fido: link, which is for the Web Authentication API: fido:/x9Kc0Q");
     }
 
     @Test
@@ -307,14 +410,12 @@ public class NavigationTest extends PhoneTestCase {
             for (boolean redirect : AS_REDIRECT) {
                 String what = touch + (redirect ? ", a redirect" : ", a script");
                 waitMillis(CHAIN_MILLIS + 1);
-                ShadowLog.clear();
+                questionGoes();
                 touch(touch);
                 waitMillis(500);
                 assertTrue(what, navigate(request(UPI, true, false, redirect)));
                 assertEquals(what, touch.isTap ? 1 : 0, startedActivities().size());
-                if (!touch.isTap) {
-                    assertLogged("more than 15 s ago");
-                }
+                assertEquals(what, touch.isTap ? null : "Continue to PhonePe?", questionTitle());
             }
         }
     }
@@ -345,6 +446,17 @@ public class NavigationTest extends PhoneTestCase {
                 {"menu", KeyEvent.KEYCODE_MENU, false},
                 {"headset button", KeyEvent.KEYCODE_HEADSETHOOK, false},
                 {"Esc", KeyEvent.KEYCODE_ESCAPE, false},
+                // A modifier or lock key alone gives no activation (Blink, crbug 709765).
+                {"Shift", KeyEvent.KEYCODE_SHIFT_LEFT, false},
+                {"Ctrl", KeyEvent.KEYCODE_CTRL_RIGHT, false},
+                {"Alt", KeyEvent.KEYCODE_ALT_LEFT, false},
+                {"Meta", KeyEvent.KEYCODE_META_LEFT, false},
+                {"Caps Lock", KeyEvent.KEYCODE_CAPS_LOCK, false},
+                {"Fn", KeyEvent.KEYCODE_FUNCTION, false},
+                {"Sym", KeyEvent.KEYCODE_SYM, false},
+                // A headset's or keyboard's media keys go to the media session.
+                {"play/pause", KeyEvent.KEYCODE_MEDIA_PLAY_PAUSE, false},
+                {"next track", KeyEvent.KEYCODE_MEDIA_NEXT, false},
                 {"Enter", KeyEvent.KEYCODE_ENTER, true},
                 {"the keypad's Enter", KeyEvent.KEYCODE_NUMPAD_ENTER, true},
                 {"a letter", KeyEvent.KEYCODE_A, true},
@@ -356,6 +468,7 @@ public class NavigationTest extends PhoneTestCase {
                 boolean startsChain = (Boolean) key[2];
                 // No chain under way: the key alone decides.
                 waitMillis(CHAIN_MILLIS + 1);
+                questionGoes();
                 pressKey((Integer) key[1]);
                 navigate(request(UPI, true, false, redirect));
                 assertEquals(what, startsChain ? 1 : 0, startedActivities().size());
@@ -387,18 +500,6 @@ public class NavigationTest extends PhoneTestCase {
     }
 
     @Test
-    public void aChainLastsFifteenSecondsFromItsStart() {
-        tap();
-        waitMillis(10_000);
-        // A navigation with a gesture joins the chain under way, and does not lengthen it.
-        assertFalse(navigate(tappedLink("https://pay.example/checkout")));
-        waitMillis(5_001);
-        assertTrue(navigate(request(UPI, true, false, true)));
-        assertNothingStarted();
-        assertLogged("more than 15 s ago");
-    }
-
-    @Test
     public void aFramesFallbackIsNeverLoaded() {
         // A tapped ad in a frame: with a gesture of its own, WhatsApp missing.
         tap();
@@ -413,26 +514,151 @@ public class NavigationTest extends PhoneTestCase {
     }
 
     @Test
-    public void aChainOpensAndLoadsNothingAfterAFallback() {
+    public void aChainOpensNoAppWithoutAskingAfterAFallbackOrALinkNoAppTakes() {
         String telegram = "intent://resolve?domain=shop#Intent;scheme=tg;package=org.telegram.messenger;"
                 + "S.browser_fallback_url=https%3A%2F%2Ft.me%2Fshop;end";
-        tap();
-        navigate(tappedLink(WHATSAPP));
-        assertEquals("https://wa.me/?text=Hi", loadedUrl());
-        // The page probes on, one app after another, within the same chain.
-        navigate(tappedLink(telegram));
-        navigate(request(UPI, true, false, true));
-        navigate(request("intent://pay#Intent;scheme=upi;package=com.google.android.apps.nbu.paisa.user;end", true, false, false));
-        assertNothingStarted();
-        assertEquals("https://wa.me/?text=Hi", loadedUrl());
+        String[] spentBy = {WHATSAPP, "whatsapp://send?text=Hi"};
+        for (String first : spentBy) {
+            waitMillis(CHAIN_MILLIS + 1);
+            questionGoes();
+            tap();
+            navigate(tappedLink(first));
+            assertNothingStarted();
+            // The page probes on, one app after another, within the same chain: an installed app
+            // is only asked for, never opened, and a missing one gives nothing away.
+            navigate(request("intent://pay#Intent;scheme=upi;package=com.google.android.apps.nbu.paisa.user;end", true, false, false));
+            assertNothingStarted();
+            assertNull(first, question());
+            navigate(request(UPI, true, false, true));
+            assertNothingStarted();
+            assertEquals(first, "Continue to PhonePe?", questionTitle());
+            questionGoes();
+            // A link with a fallback loads its fallback, as it would with or without its app.
+            navigate(request(telegram, true, false, true));
+            assertEquals(first, "https://t.me/shop", loadedUrl());
+        }
         assertLogged("loaded a fallback already");
+        assertLogged("no app took a link of the user's last tap");
         // The next tap starts afresh.
-        tap();
-        navigate(tappedLink(telegram));
-        assertEquals("https://t.me/shop", loadedUrl());
         tap();
         navigate(tappedLink(UPI));
         assertEquals("upi", onlyStarted().getData().getScheme());
+    }
+
+    @Test
+    public void theStorePageSpendsItsChain() {
+        tap();
+        navigate(tappedLink("intent://pay#Intent;scheme=upi;package=com.google.android.apps.nbu.paisa.user;end"));
+        assertEquals("market", onlyStarted().getData().getScheme());
+        navigate(request(UPI, true, false, true));
+        assertNothingStarted();
+        assertEquals("Continue to PhonePe?", questionTitle());
+    }
+
+    @Test
+    public void intentLinksWithoutAHostOrWithAPathOpenTheAppThatTakesThem() {
+        installApp("com.example.pay", "examplepay", null);
+        String[][] cases = {
+                {"intent:#Intent;scheme=examplepay;end", "examplepay:"},
+                {"intent:checkout?order=1#Intent;scheme=examplepay;end", "examplepay:checkout?order=1"},
+                {"intent:#Intent;scheme=examplepay;package=com.example.pay;end", "examplepay:"},
+        };
+        for (String[] c : cases) {
+            tap();
+            assertTrue(c[0], navigate(tappedLink(c[0])));
+            Intent intent = onlyStarted();
+            assertEquals(c[0], c[1], intent.getDataString());
+        }
+    }
+
+    @Test
+    public void aSelectorIsDroppedAndTheLinksOwnIntentOpens() {
+        // The selector would send file: data to whatever takes it; Chrome drops it, and so the
+        // link's own intent opens the app that takes it, with no file data.
+        String[] links = {
+                "intent://pay?pa=shop@bank#Intent;scheme=upi;package=com.phonepe.app;SEL;scheme=file;end",
+                "intent://pay?pa=shop@bank#Intent;scheme=upi;SEL;action=android.intent.action.VIEW;scheme=content;end",
+        };
+        for (String link : links) {
+            tap();
+            navigate(tappedLink(link));
+            Intent intent = onlyStarted();
+            assertEquals(link, "upi://pay?pa=shop@bank", intent.getDataString());
+        }
+    }
+
+    @Test
+    public void aChooserThatListsThisAppIsNeverStarted() {
+        // This app's own scheme, which another app takes too: the system's chooser would list this app.
+        installApp("com.example.other", "quorvelroru", null);
+        Intent own = new Intent(Intent.ACTION_VIEW, android.net.Uri.parse("quorvelroru://cart"));
+        own.addCategory(Intent.CATEGORY_BROWSABLE);
+        assertEquals("the phone's chooser", PhoneBinder.CHOOSER_PACKAGE,
+                activity.getPackageManager().resolveActivity(own, 0).activityInfo.packageName);
+        for (String link : new String[]{"quorvelroru://cart", "intent://cart#Intent;scheme=quorvelroru;end"}) {
+            tap();
+            assertTrue(link, navigate(tappedLink(link)));
+            assertNothingStarted();
+        }
+        assertLogged("(it opens this app)");
+        // A chooser of other apps opens as before; past the chain, none is asked for.
+        installApp("net.one97.paytm", "upi", "pay");
+        tap();
+        navigate(tappedLink(UPI));
+        assertEquals("upi", onlyStarted().getData().getScheme());
+        waitMillis(CHAIN_MILLIS + 1);
+        navigate(request(UPI, true, false, true));
+        assertNothingStarted();
+        assertNull(question());
+        assertLogged("several apps take it");
+    }
+
+    @Test
+    public void aFormSentByAnyMeansStartsTheChainOfItsAnswer() throws InterruptedException {
+        Object[][] cases = {
+                // the POST's main frame, its gesture, whether its answer's redirect opens the app
+                {true, true, true},
+                {true, false, false},
+                {false, true, false},
+        };
+        RNCWebViewClient client = webView.getRNCWebViewClient();
+        for (Object[] c : cases) {
+            String what = "main frame " + c[0] + ", gesture " + c[1];
+            waitMillis(CHAIN_MILLIS + 1);
+            questionGoes();
+            // The soft keyboard's Enter sends the form: no touch, no key reaches the view, and the
+            // POST is never offered to shouldOverrideUrlLoading. The web view asks its client about
+            // the request on a thread of its own.
+            WebResourceRequest post = formPost("https://pay.example/pay", (Boolean) c[0], (Boolean) c[1]);
+            Object[] answer = new Object[1];
+            Thread network = new Thread(() -> answer[0] = client.shouldInterceptRequest(webView, post), "the web view's network thread");
+            network.start();
+            network.join();
+            assertNull(what + ": the request loads as it would", answer[0]);
+            waitMillis(14_000);
+            // The gateway's 303 to the payment app.
+            navigate(request(UPI, true, false, true));
+            assertEquals(what, (Boolean) c[2] ? 1 : 0, startedActivities().size());
+        }
+    }
+
+    @Test
+    public void theAppsOwnBackAndReloadStartAChainThatOnlyAsks() {
+        for (String how : new String[]{"back", "forward", "reload"}) {
+            waitMillis(CHAIN_MILLIS + 1);
+            questionGoes();
+            tap();
+            assertFalse(navigate(tappedLink("https://pay.example/checkout")));
+            switch (how) {
+                case "back": webView.goBack(); break;
+                case "forward": webView.goForward(); break;
+                default: webView.reload(); break;
+            }
+            // The page that comes back redirects to the app at once.
+            navigate(request(UPI, true, false, true));
+            assertNothingStarted();
+            assertEquals(how, "Continue to PhonePe?", questionTitle());
+        }
     }
 
     /** Chromium hands shouldOverrideUrlLoading addresses of up to 2 MiB. */
@@ -473,21 +699,33 @@ public class NavigationTest extends PhoneTestCase {
     }
 
     @Test
-    public void anAppThatRefusesTheStartIsLoggedAndTheAppStays() {
+    public void anAppThatRefusesTheStartGivesTheFallbackOrALogLine() {
         // The bank's app takes its links only from apps that hold its permission.
         installApp("com.example.bank", "examplebank", null, "com.example.bank.permission.OPEN_LINKS");
         SecurityException refused = assertThrows(SecurityException.class,
                 () -> activity.startActivity(new Intent(Intent.ACTION_VIEW, android.net.Uri.parse("examplebank://pay"))));
         assertTrue(refused.getMessage(), refused.getMessage().startsWith("Permission Denial"));
-        for (String link : new String[]{"examplebank://pay?order=1",
-                "intent://pay?order=1#Intent;scheme=examplebank;package=com.example.bank;"
-                        + "S.browser_fallback_url=https%3A%2F%2Fbank.example%2Fpay;end"}) {
+        String[][] cases = {
+                // link, what loads in the view
+                // As for a missing app: the link's web fallback (crbug 808494).
+                {"intent://pay?order=1#Intent;scheme=examplebank;package=com.example.bank;"
+                        + "S.browser_fallback_url=https%3A%2F%2Fbank.example%2Fpay;end", "https://bank.example/pay"},
+                {"examplebank://pay?order=1", "https://bank.example/pay"},
+                {"intent://pay?order=1#Intent;scheme=examplebank;package=com.example.bank;end", "https://bank.example/pay"},
+        };
+        for (String[] c : cases) {
+            waitMillis(CHAIN_MILLIS + 1);
+            questionGoes();
             tap();
-            assertTrue(link, navigate(tappedLink(link)));
+            assertTrue(c[0], navigate(tappedLink(c[0])));
+            // Not the store page: the app is there, it only refused this start.
             assertNothingStarted();
-            // Not the fallback either: an app takes the link, it only refused this one.
-            assertNull(link, loadedUrl());
+            assertEquals(c[0], c[1], loadedUrl());
+            // The chain is spent: a redirect after it only asks.
+            navigate(request(UPI, true, false, true));
+            assertNothingStarted();
+            assertEquals(c[0], "Continue to PhonePe?", questionTitle());
         }
-        assertLogged("Can't open url: examplebank://pay?order=1 (java.lang.SecurityException)");
+        assertLogged("The app that takes the link refused to open it: examplebank://pay?order=1");
     }
 }

@@ -3,6 +3,7 @@ package com.reactnativecommunity.webview;
 import static org.junit.Assert.assertEquals;
 
 import org.junit.Test;
+import org.robolectric.annotation.Config;
 
 import java.util.ArrayList;
 import java.util.List;
@@ -96,7 +97,9 @@ public class PageStartTest extends ShopPageTestCase {
         }
     }
 
+    /** Also on the oldest Android the tests run, whose WebView is the likeliest to lack the feature. */
     @Test
+    @Config(sdk = {26, 36})
     public void thePageStartRunsThePageScriptOnlyWhereTheWebViewCannotAtDocumentStart() {
         Object[][] phones = {
                 // what, features, the page script runs at each page start

@@ -2,6 +2,8 @@ package com.reactnativecommunity.webview;
 
 import android.app.ApplicationPackageManager;
 import android.content.Intent;
+import android.content.pm.ActivityInfo;
+import android.content.pm.ApplicationInfo;
 import android.content.pm.ResolveInfo;
 import android.os.Parcel;
 import android.os.TransactionTooLargeException;
@@ -43,14 +45,37 @@ public final class PhoneBinder {
                 : null;
     }
 
-    /** The package manager's queries, with binder's limit. */
+    /** The system's chooser, which resolveActivity answers on a phone where several apps take an intent. */
+    static final String CHOOSER_PACKAGE = "android";
+
+    static ResolveInfo chooser() {
+        ResolveInfo chooser = new ResolveInfo();
+        chooser.activityInfo = new ActivityInfo();
+        chooser.activityInfo.packageName = CHOOSER_PACKAGE;
+        chooser.activityInfo.name = "com.android.internal.app.ResolverActivity";
+        chooser.activityInfo.applicationInfo = new ApplicationInfo();
+        chooser.activityInfo.applicationInfo.packageName = CHOOSER_PACKAGE;
+        chooser.activityInfo.exported = true;
+        return chooser;
+    }
+
+    /**
+     * The package manager's queries, with binder's limit, and resolveActivity as a phone answers
+     * it: the system's chooser where several activities take the intent and none is the user's
+     * default (Robolectric answers the first of them).
+     */
     @Implements(value = ApplicationPackageManager.class, isInAndroidSdk = false)
     public static class ShadowPackageManager extends ShadowApplicationPackageManager {
         @Implementation
         @Override
         protected ResolveInfo resolveActivity(Intent intent, int flags) {
             throwIfTooLarge(intent);
-            return super.resolveActivity(intent, flags);
+            ResolveInfo first = super.resolveActivity(intent, flags);
+            if (first != null && intent.getComponent() == null
+                    && super.queryIntentActivities(intent, flags).size() > 1) {
+                return chooser();
+            }
+            return first;
         }
 
         @Implementation

@@ -2,6 +2,7 @@ package com.reactnativecommunity.webview;
 
 import static org.robolectric.Shadows.shadowOf;
 
+import android.app.AlertDialog;
 import android.app.Application;
 import android.content.ComponentName;
 import android.content.Intent;
@@ -28,6 +29,7 @@ import org.robolectric.Robolectric;
 import org.robolectric.RobolectricTestRunner;
 import org.robolectric.android.controller.ActivityController;
 import org.robolectric.annotation.Config;
+import org.robolectric.shadows.ShadowAlertDialog;
 import org.robolectric.shadows.ShadowLog;
 import org.robolectric.shadows.ShadowPackageManager;
 
@@ -73,6 +75,7 @@ public abstract class PhoneTestCase {
         }
         reactContext = new TestReactContext(application);
         reactContext.onHostResume(activity);
+        activity.reactContext = reactContext;
         manager = new RNCWebViewManagerImpl(true);
         wrapper = manager.createViewInstance(new ThemedReactContext(reactContext, activity));
         webView = wrapper.getWebView();
@@ -107,6 +110,10 @@ public abstract class PhoneTestCase {
     protected ComponentName installApp(String packageName, String scheme, String host, String permission) {
         ComponentName component = new ComponentName(packageName, packageName + ".LinkActivity");
         packages().addActivityIfNotPresent(component).permission = permission;
+        String label = APP_LABELS.get(packageName);
+        if (label != null) {
+            packages().getInternalMutablePackageInfo(packageName).applicationInfo.nonLocalizedLabel = label;
+        }
         IntentFilter filter = new IntentFilter(Intent.ACTION_VIEW);
         filter.addCategory(Intent.CATEGORY_DEFAULT);
         filter.addCategory(Intent.CATEGORY_BROWSABLE);
@@ -117,6 +124,15 @@ public abstract class PhoneTestCase {
         packages().addIntentFilterForActivity(component, filter);
         return component;
     }
+
+    /** The names under which the launcher shows the apps that the tests install. */
+    protected static final Map<String, String> APP_LABELS = Map.of(
+            "com.phonepe.app", "PhonePe",
+            "net.one97.paytm", "Paytm",
+            "com.android.dialer", "Phone",
+            "com.google.android.apps.maps", "Maps",
+            "com.android.vending", "Google Play Store",
+            "com.example.bank", "Example Bank");
 
     /**
      * The apps that links of real flows open, on the phone of the navigation tests: a UPI app, a
@@ -141,6 +157,28 @@ public abstract class PhoneTestCase {
             started.add(intent);
         }
         return started;
+    }
+
+    /** The question "Continue to <app>?" on screen, or null. */
+    protected static AlertDialog question() {
+        AlertDialog dialog = ShadowAlertDialog.getLatestAlertDialog();
+        return dialog != null && dialog.isShowing() ? dialog : null;
+    }
+
+    /** The title of the question on screen, or null where none shows. */
+    protected static String questionTitle() {
+        AlertDialog dialog = question();
+        return dialog == null ? null : String.valueOf(shadowOf(dialog).getTitle());
+    }
+
+    /** The shopper taps one of the question's buttons (AlertDialog.BUTTON_POSITIVE or _NEGATIVE). */
+    protected static void answer(int button) {
+        AlertDialog dialog = question();
+        if (dialog == null) {
+            throw new AssertionError("no question to answer");
+        }
+        dialog.getButton(button).performClick();
+        shadowOf(Looper.getMainLooper()).idle();
     }
 
     /** What the library logged, as "tag: message" lines. */
@@ -170,7 +208,13 @@ public abstract class PhoneTestCase {
         /** Two fingers; the first never moves. */
         PINCH(false),
         /** A touch that a parent takes over, as the system's back swipe does: ACTION_CANCEL. */
-        CANCELLED(false);
+        CANCELLED(false),
+        /** A move of exactly Android's touch slop, then the lift there: still a tap. */
+        MOVES_EXACTLY_THE_SLOP(true),
+        /** Within the slop while it moves, past it only where it lifts. */
+        PASSES_THE_SLOP_AT_ITS_LIFT(false),
+        /** A quick move far away and back, which the phone batches into one event's history. */
+        QUICK_MOVE_AND_BACK_IN_ONE_EVENT(false);
 
         final boolean isTap;
 
@@ -221,12 +265,37 @@ public abstract class PhoneTestCase {
                 dispatch(start, 0, MotionEvent.ACTION_DOWN, 100, 400);
                 dispatch(start, 50, MotionEvent.ACTION_CANCEL, 100, 400);
                 break;
+            case MOVES_EXACTLY_THE_SLOP:
+                dispatch(start, 0, MotionEvent.ACTION_DOWN, 100, 400);
+                dispatch(start, 30, MotionEvent.ACTION_MOVE, 100 + slop, 400);
+                dispatch(start, 60, MotionEvent.ACTION_UP, 100 + slop, 400);
+                break;
+            case PASSES_THE_SLOP_AT_ITS_LIFT:
+                dispatch(start, 0, MotionEvent.ACTION_DOWN, 100, 400);
+                dispatch(start, 30, MotionEvent.ACTION_MOVE, 100, 400 + 0.5f * slop);
+                dispatch(start, 60, MotionEvent.ACTION_UP, 100, 400 + 2 * slop);
+                break;
+            case QUICK_MOVE_AND_BACK_IN_ONE_EVENT: {
+                dispatch(start, 0, MotionEvent.ACTION_DOWN, 100, 400);
+                // One ACTION_MOVE whose history holds the far point: its own position is back home.
+                MotionEvent move = MotionEvent.obtain(start, start + 8, MotionEvent.ACTION_MOVE, 100, 400 - 4 * slop, 0);
+                move.addBatch(start + 16, 100, 400, 1, 1, 0);
+                pageView().dispatchTouchEvent(move);
+                move.recycle();
+                dispatch(start, 24, MotionEvent.ACTION_UP, 100, 400);
+                break;
+            }
         }
+    }
+
+    /** The web view that the user's fingers and keys reach. */
+    protected RNCWebView pageView() {
+        return webView;
     }
 
     private void dispatch(long downTime, long after, int action, float x, float y) {
         MotionEvent event = MotionEvent.obtain(downTime, downTime + after, action, x, y, 0);
-        webView.dispatchTouchEvent(event);
+        pageView().dispatchTouchEvent(event);
         event.recycle();
     }
 
@@ -246,22 +315,56 @@ public abstract class PhoneTestCase {
         }
         MotionEvent event = MotionEvent.obtain(downTime, downTime + after, action, 2, properties, coords,
                 0, 0, 1, 1, 0, 0, InputDevice.SOURCE_TOUCHSCREEN, 0);
-        webView.dispatchTouchEvent(event);
+        pageView().dispatchTouchEvent(event);
         event.recycle();
     }
 
     /** A key pressed and released on a hardware keyboard or the phone's buttons, as the focused web view gets it. */
     protected void pressKey(int keyCode) {
         long now = SystemClock.uptimeMillis();
-        webView.dispatchKeyEvent(new KeyEvent(now, now, KeyEvent.ACTION_DOWN, keyCode, 0));
-        webView.dispatchKeyEvent(new KeyEvent(now, now + 50, KeyEvent.ACTION_UP, keyCode, 0));
+        pageView().dispatchKeyEvent(new KeyEvent(now, now, KeyEvent.ACTION_DOWN, keyCode, 0));
+        pageView().dispatchKeyEvent(new KeyEvent(now, now + 50, KeyEvent.ACTION_UP, keyCode, 0));
     }
 
     /** The repeats of a key held down since downTime. */
     protected void keyRepeats(int keyCode, long downTime, int repeats) {
         for (int i = 1; i <= repeats; i++) {
-            webView.dispatchKeyEvent(new KeyEvent(downTime, SystemClock.uptimeMillis(), KeyEvent.ACTION_DOWN, keyCode, i));
+            pageView().dispatchKeyEvent(new KeyEvent(downTime, SystemClock.uptimeMillis(), KeyEvent.ACTION_DOWN, keyCode, i));
         }
+    }
+
+    /**
+     * The shopper leaves the app (Home, Back, another app in front) and comes back after the
+     * given time: the activity is paused and stopped, then started and resumed, as on a phone.
+     */
+    protected void leaveAndComeBack(long awayMillis) {
+        controller.pause().stop();
+        waitMillis(awayMillis);
+        controller.restart().resume();
+        waitMillis(0);
+    }
+
+    /** The shopper leaves the app and stays away: paused, then stopped. */
+    protected void leaveApp() {
+        controller.pause().stop();
+        waitMillis(0);
+    }
+
+    /** The shopper comes back to the app left with leaveApp. */
+    protected void comeBack() {
+        controller.restart().resume();
+        waitMillis(0);
+    }
+
+    /**
+     * Something shows over the app and goes, as Android's permission screen does even where it
+     * shows nothing: the activity is paused and resumed, never stopped.
+     */
+    protected void pauseAndResume() {
+        controller.pause();
+        waitMillis(0);
+        controller.resume();
+        waitMillis(0);
     }
 
     /** Lets time pass on the phone's clocks, running what the main thread has due. */
@@ -277,7 +380,15 @@ public abstract class PhoneTestCase {
         if (redirect && gesture) {
             throw new IllegalArgumentException("Android WebView reports no gesture for a redirect");
         }
-        return new Request(Uri.parse(url), mainFrame, gesture, redirect);
+        return new Request(Uri.parse(url), mainFrame, gesture, redirect, "GET");
+    }
+
+    /**
+     * A form's POST as shouldInterceptRequest sees it, which shouldOverrideUrlLoading never does:
+     * with the gesture of the navigation where the user sent it (AwWebResourceRequest).
+     */
+    protected static WebResourceRequest formPost(String url, boolean mainFrame, boolean gesture) {
+        return new Request(Uri.parse(url), mainFrame, gesture, false, "POST");
     }
 
     /** The user's tap on a link in the main frame. */
@@ -290,20 +401,21 @@ public abstract class PhoneTestCase {
         private final boolean mainFrame;
         private final boolean gesture;
         private final boolean redirect;
+        private final String method;
 
-        Request(Uri url, boolean mainFrame, boolean gesture, boolean redirect) {
+        Request(Uri url, boolean mainFrame, boolean gesture, boolean redirect, String method) {
             this.url = url;
             this.mainFrame = mainFrame;
             this.gesture = gesture;
             this.redirect = redirect;
+            this.method = method;
         }
 
         @Override public Uri getUrl() { return url; }
         @Override public boolean isForMainFrame() { return mainFrame; }
         @Override public boolean isRedirect() { return redirect; }
         @Override public boolean hasGesture() { return gesture; }
-        // Only GET navigations reach shouldOverrideUrlLoading.
-        @Override public String getMethod() { return "GET"; }
+        @Override public String getMethod() { return method; }
         @Override public Map<String, String> getRequestHeaders() { return Collections.emptyMap(); }
     }
 }

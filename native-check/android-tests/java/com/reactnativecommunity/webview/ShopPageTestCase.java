@@ -34,11 +34,15 @@ import java.util.Set;
  * screen in the app's activity, whose manifest asks for the internet only. What the library sends
  * to JavaScript is recorded ({@link TestReactContext#events}).
  */
-@Config(instrumentedPackages = {"androidx.webkit", "com.facebook.react.bridge.Arguments"}, shadows = {
+@Config(instrumentedPackages = {"androidx.webkit", ReactNativeSupport.HYBRID_DATA, ReactNativeSupport.NATIVE_MAP,
+        ReactNativeSupport.READABLE_NATIVE_MAP, ReactNativeSupport.WRITABLE_NATIVE_MAP}, shadows = {
         WebViewProviderSupport.ShadowWebViewFeature.class,
         WebViewProviderSupport.ShadowWebViewCompat.class,
         WebViewProviderSupport.ShadowRecordingWebView.class,
-        ReactNativeSupport.ShadowArguments.class})
+        ReactNativeSupport.ShadowHybridData.class,
+        ReactNativeSupport.ShadowNativeMap.class,
+        ReactNativeSupport.ShadowReadableNativeMap.class,
+        ReactNativeSupport.ShadowWritableNativeMap.class})
 public abstract class ShopPageTestCase extends PhoneTestCase {
     static final String SHOP_URL = "https://shop.example/";
     /** Stands for the app's page script (src/storefront/pageScript.ts). */
@@ -54,6 +58,8 @@ public abstract class ShopPageTestCase extends PhoneTestCase {
     protected RNCWebViewClient client;
     protected RNCWebChromeClient chrome;
     private ShadowActivity.PermissionsRequest answered;
+    /** What the library logged while React Native made the shop's web view (the log is then cleared). */
+    protected List<String> logOfMakingTheView;
 
     /**
      * What the web view gets: the app's settings (src/storefront/webViewSettings.ts), its page
@@ -141,12 +147,20 @@ public abstract class ShopPageTestCase extends PhoneTestCase {
         }
         libraryOf(viewManager).onAfterUpdateTransaction(shop);
         shopView = shop.getWebView();
-        client = shopView.getRNCWebViewClient();
-        chrome = (RNCWebChromeClient) shopView.getWebChromeClient();
+        // The clients as Android holds them, which are the ones the WebView calls.
+        client = (RNCWebViewClient) shadowOf(shopView).getWebViewClient();
+        chrome = (RNCWebChromeClient) shadowOf(shopView).getWebChromeClient();
         activity.setContentView(shop);
         shadowOf(Looper.getMainLooper()).idle();
         reactContext.events.clear();
+        logOfMakingTheView = logLines();
         ShadowLog.clear();
+    }
+
+    /** The shopper touches the shop's view. */
+    @Override
+    protected RNCWebView pageView() {
+        return shopView;
     }
 
     /** The library's implementation behind React Native's view manager. */

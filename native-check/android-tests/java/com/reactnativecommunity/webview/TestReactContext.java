@@ -28,14 +28,17 @@ import java.util.List;
  * lifecycle listeners are called as on a phone), the library's native module, as the chrome client
  * reaches it (getNativeModule(RNCWebViewModule.class)), made on first use as React Native makes a
  * TurboModule, and no JavaScript. Calls into JavaScript modules are recorded instead, by method
- * name, and so are the events that views send to JavaScript, as React Native's event dispatcher
- * would hand them on (building them needs ReactNativeSupport.ShadowArguments, since React
- * Native's native maps do not load on the JVM). {@link #destroy()} stops its queue threads, as
- * React Native does when its instance goes: each test destroys every context it made, or the
- * threads of earlier tests stay and every looper tick wakes them all (ThreadsStopped checks it).
+ * name and with their arguments, and so are the events that views send to JavaScript, as React
+ * Native's event dispatcher would hand them on (building them needs ReactNativeSupport's native
+ * maps, since React Native's C++ does not load on the JVM). {@link #destroy()} stops its queue
+ * threads, as React Native does when its instance goes: each test destroys every context it made,
+ * or the threads of earlier tests stay and every looper tick wakes them all (ThreadsStopped checks
+ * it).
  */
 final class TestReactContext extends ReactApplicationContext implements EventDispatcherProvider {
     final List<String> jsCalls = Collections.synchronizedList(new ArrayList<>());
+    /** The arguments of each call in jsCalls, in the same order. */
+    final List<Object[]> jsCallArguments = Collections.synchronizedList(new ArrayList<>());
     /** The events sent to JavaScript, in order. */
     final List<SentEvent> events = Collections.synchronizedList(new ArrayList<>());
     private RNCWebViewModule module;
@@ -107,7 +110,10 @@ final class TestReactContext extends ReactApplicationContext implements EventDis
     public <T extends JavaScriptModule> T getJSModule(Class<T> module) {
         return (T) Proxy.newProxyInstance(module.getClassLoader(), new Class<?>[]{module},
                 (proxy, method, args) -> {
-                    jsCalls.add(method.getName());
+                    synchronized (jsCalls) {
+                        jsCalls.add(method.getName());
+                        jsCallArguments.add(args);
+                    }
                     return null;
                 });
     }

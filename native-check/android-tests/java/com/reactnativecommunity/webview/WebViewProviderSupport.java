@@ -2,7 +2,10 @@ package com.reactnativecommunity.webview;
 
 import android.net.Uri;
 import android.os.Looper;
+import android.view.KeyEvent;
+import android.view.MotionEvent;
 import android.webkit.ValueCallback;
+import android.webkit.WebSettings;
 import android.webkit.WebView;
 
 import androidx.webkit.ScriptHandler;
@@ -11,6 +14,7 @@ import androidx.webkit.WebViewFeature;
 
 import org.robolectric.annotation.Implementation;
 import org.robolectric.annotation.Implements;
+import org.robolectric.fakes.RoboWebSettings;
 import org.robolectric.shadow.api.Shadow;
 import org.robolectric.shadows.ShadowWebView;
 
@@ -49,6 +53,14 @@ public final class WebViewProviderSupport {
     static final List<Listener> listeners = Collections.synchronizedList(new ArrayList<>());
     /** Scripts the web view evaluated, in order (evaluateJavascript). */
     static final List<String> evaluated = Collections.synchronizedList(new ArrayList<>());
+    /**
+     * What Chromium answers Android for a touch or a key that reaches it: whether it took the event
+     * (it takes a touch that it sends to the page, and a key the page may see, not Back or the
+     * volume keys, which then go on to the activity).
+     */
+    static volatile boolean chromiumTakesInput;
+    /** The touches and keys that reached Chromium, in order, as their actions' names. */
+    static final List<String> inputToChromium = Collections.synchronizedList(new ArrayList<>());
 
     /** A WebView of today (every feature the library asks about), or an old one (none). */
     static final Set<String> CURRENT_WEBVIEW = Set.of(
@@ -63,6 +75,8 @@ public final class WebViewProviderSupport {
         scripts.clear();
         listeners.clear();
         evaluated.clear();
+        chromiumTakesInput = true;
+        inputToChromium.clear();
     }
 
     /** A registered document-start script, and its handler as Chromium gives it. */
@@ -205,11 +219,48 @@ public final class WebViewProviderSupport {
     }
 
     /**
-     * Robolectric's WebView, which also keeps every script evaluated and every load and destroy, in
-     * order (ShadowWebView keeps the last script only; its loadUrl(url) goes through loadUrl(url, headers)).
+     * A WebView's settings as Android WebView starts them for an app that targets Android 11 or
+     * later, where Robolectric's start otherwise: location on, file access and file URLs' access
+     * off, mixed content never allowed.
+     */
+    static final class AndroidDefaultSettings extends RoboWebSettings {
+        AndroidDefaultSettings() {
+            setGeolocationEnabled(true);
+            setAllowFileAccess(false);
+            setAllowFileAccessFromFileURLs(false);
+            setAllowUniversalAccessFromFileURLs(false);
+            setMixedContentMode(WebSettings.MIXED_CONTENT_NEVER_ALLOW);
+        }
+    }
+
+    /**
+     * Robolectric's WebView, with Android's default settings, which also keeps every script
+     * evaluated and every load and destroy, in order (ShadowWebView keeps the last script only; its
+     * loadUrl(url) goes through loadUrl(url, headers)).
      */
     @Implements(WebView.class)
     public static class ShadowRecordingWebView extends ShadowWebView {
+        private final WebSettings settings = new AndroidDefaultSettings();
+
+        @Implementation
+        @Override
+        protected WebSettings getSettings() {
+            return settings;
+        }
+
+        /** WebView's onTouchEvent (ShadowView has a method of that name already). */
+        @Implementation(methodName = "onTouchEvent")
+        protected boolean chromiumOnTouchEvent(MotionEvent event) {
+            inputToChromium.add(MotionEvent.actionToString(event.getActionMasked()));
+            return chromiumTakesInput;
+        }
+
+        @Implementation
+        protected boolean dispatchKeyEvent(KeyEvent event) {
+            inputToChromium.add(KeyEvent.keyCodeToString(event.getKeyCode()));
+            return chromiumTakesInput;
+        }
+
         @Implementation
         @Override
         protected void evaluateJavascript(String script, ValueCallback<String> callback) {

@@ -8,6 +8,7 @@ import static org.junit.Assert.assertSame;
 import static org.junit.Assert.assertTrue;
 import static org.robolectric.Shadows.shadowOf;
 
+import android.Manifest;
 import android.net.Uri;
 import android.view.View;
 import android.view.ViewGroup;
@@ -24,6 +25,7 @@ import android.webkit.WebViewClient;
 import com.facebook.react.bridge.JavaOnlyArray;
 
 import org.junit.Test;
+import org.robolectric.annotation.Config;
 import org.robolectric.fakes.RoboWebSettings;
 import org.robolectric.shadows.ShadowDialog;
 import org.robolectric.shadows.ShadowToast;
@@ -159,7 +161,51 @@ public class WebsiteAnswersTest extends ShopPageTestCase {
     }
 
     @Test
+    public void eachCameraOrMicrophoneRequestIsAnsweredAtOnceWithNoPermissionScreen() {
+        installApp("com.phonepe.app", "upi", "pay");
+        // "Scan to pay": the shopper's tap opens the scanner page, which asks for the camera twice
+        // (its two scanners), then the microphone, then falls back to the payment app.
+        tap();
+        assertFalse(client.shouldOverrideUrlLoading(shopView, tappedLink("https://pay.example/scan")));
+        List<SiteRequest> requests = new ArrayList<>();
+        for (String resource : new String[]{PermissionRequest.RESOURCE_VIDEO_CAPTURE,
+                PermissionRequest.RESOURCE_VIDEO_CAPTURE, PermissionRequest.RESOURCE_AUDIO_CAPTURE}) {
+            SiteRequest request = new SiteRequest(resource);
+            chrome.onPermissionRequest(request);
+            requests.add(request);
+        }
+        for (int i = 0; i < requests.size(); i++) {
+            assertEquals("request " + (i + 1) + ": denied once, at once", List.of("denied"), requests.get(i).answers);
+        }
+        // Android's permission screen never opened: nothing paused the app.
+        assertNull("no permission asked of Android", shadowOf(activity).getLastRequestedPermission());
+        assertNothingShown("the requests");
+        assertTrue(client.shouldOverrideUrlLoading(shopView,
+                request("intent://pay?pa=shop@bank#Intent;scheme=upi;package=com.phonepe.app;end", true, false, false)));
+        assertEquals("the shopper's chain opens the payment app", 1, startedActivities().size());
+    }
+
+    @Test
+    public void aRequestWhileAnotherWaitsForAndroidIsAnsweredAtOnceAndTheFirstByAndroid() {
+        // A build whose manifest declares both: Android would ask the shopper, who declines.
+        FileRequestSupport.requestPermissions(activity,
+                Manifest.permission.INTERNET, Manifest.permission.CAMERA, Manifest.permission.RECORD_AUDIO);
+        SiteRequest camera = new SiteRequest(PermissionRequest.RESOURCE_VIDEO_CAPTURE);
+        chrome.onPermissionRequest(camera);
+        assertEquals("the camera waits for Android", List.of(), camera.answers);
+        SiteRequest microphone = new SiteRequest(PermissionRequest.RESOURCE_AUDIO_CAPTURE);
+        chrome.onPermissionRequest(microphone);
+        assertEquals("the microphone, at once", List.of("denied"), microphone.answers);
+        assertEquals("Android asked once", List.of(Manifest.permission.CAMERA), androidAnswersAll());
+        assertEquals("the camera, by Android's answer", List.of("denied"), camera.answers);
+        assertEquals("the microphone, once", List.of("denied"), microphone.answers);
+    }
+
+    @Test
     public void requestsThatComeWhileAndroidIsAskedAreEachDenied() {
+        // A build whose manifest declares the camera and microphone, which Android would ask for.
+        FileRequestSupport.requestPermissions(activity,
+                Manifest.permission.INTERNET, Manifest.permission.CAMERA, Manifest.permission.RECORD_AUDIO);
         // The page asks for the location, and for the camera before Android has answered.
         LocationAnswers location = new LocationAnswers();
         chrome.onGeolocationPermissionsShowPrompt("https://shop.example", location);
@@ -325,7 +371,9 @@ public class WebsiteAnswersTest extends ShopPageTestCase {
         };
     }
 
+    /** Also on Android 8.0, the first to report the renderer's death, where the library checks the version. */
     @Test
+    @Config(sdk = {26, 36})
     public void theRenderersDeathGivesTheEventFromWhichTheAppMakesAFreshWebView() {
         Object[][] deaths = {
                 // what, crashed, while full screen

@@ -8,9 +8,6 @@ import static org.junit.Assert.assertTrue;
 import static org.robolectric.Shadows.shadowOf;
 
 import android.content.Intent;
-import android.os.Handler;
-import android.os.Looper;
-import android.os.Message;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
@@ -37,19 +34,13 @@ public class WindowTest extends PhoneTestCase {
     /** How long a window that never navigates is kept. */
     private static final long WINDOW_MILLIS = 10_000;
 
-    /** Asks for a window as the web view does; returns the window it got, or null. */
+    /** Asks for a window as the web view does; returns the window Chromium took, or null. */
     private WebView openWindow(boolean isUserGesture) {
         return openWindow(false, isUserGesture);
     }
 
     private WebView openWindow(boolean isDialog, boolean isUserGesture) {
-        WebView.WebViewTransport transport = webView.new WebViewTransport();
-        Message message = Message.obtain(new Handler(Looper.getMainLooper()));
-        message.obj = transport;
-        boolean created = webView.getWebChromeClient().onCreateWindow(webView, isDialog, isUserGesture, message);
-        waitMillis(0);
-        assertEquals(created, transport.getWebView() != null);
-        return transport.getWebView();
+        return ChromiumWindowSupport.openWindow(webView, isDialog, isUserGesture);
     }
 
     private static WebViewClient clientOf(WebView window) {
@@ -122,9 +113,10 @@ public class WindowTest extends PhoneTestCase {
         clientOf(window).shouldOverrideUrlLoading(window, request("upi://pay?pa=x", true, false, true));
         assertEquals(1, startedActivities().size());
 
-        // A second window of the same tap opens nothing more.
+        // A second window of the same chain opens nothing more, and a window never asks.
         WebView second = openWindow(true);
-        clientOf(second).shouldOverrideUrlLoading(second, request("upi://pay?pa=x", true, true, false));
+        clientOf(second).shouldOverrideUrlLoading(second, request("upi://pay?pa=x", true, false, true));
+        assertNull(question());
         assertEquals(List.of(), startedActivities());
         waitMillis(0);
         assertDestroyed(second);
@@ -179,10 +171,7 @@ public class WindowTest extends PhoneTestCase {
                     case LEAVE_AND_COME_BACK: {
                         // The user leaves for another app and comes back; the page's script sends
                         // the kept window on, with a new tap of the user's or with none.
-                        reactContext.onHostPause();
-                        waitMillis(3_000);
-                        reactContext.onHostResume(activity);
-                        waitMillis(0);
+                        leaveAndComeBack(3_000);
                         if (gesture) tap();
                         client.shouldOverrideUrlLoading(window, request(UPI, true, gesture, false));
                         assertEquals(what, List.of(), startedActivities());
@@ -234,7 +223,7 @@ public class WindowTest extends PhoneTestCase {
     }
 
     private boolean navigateShop(android.webkit.WebResourceRequest request) {
-        return webView.getRNCWebViewClient().shouldOverrideUrlLoading(webView, request);
+        return ((RNCWebViewClient) shadowOf(webView).getWebViewClient()).shouldOverrideUrlLoading(webView, request);
     }
 
     @Test
@@ -268,6 +257,25 @@ public class WindowTest extends PhoneTestCase {
         WebView third = openWindow(true);
         clientOf(third).shouldOverrideUrlLoading(third, request(UPI, false, false, false));
         assertEquals(List.of(), startedActivities());
+    }
+
+    @Test
+    public void aWindowNeverAsksAndOpensNothingWhileTheAppIsNotInFront() {
+        // Past the chain of the tap that opened it, a window's redirect opens nothing, with no question.
+        tap();
+        WebView window = openWindow(true);
+        waitMillis(15_001);
+        clientOf(window).shouldOverrideUrlLoading(window, request(UPI, true, false, true));
+        assertEquals(List.of(), startedActivities());
+        assertNull(question());
+        // A window of a tap whose page then sends it on while the shopper is away.
+        tap();
+        WebView away = openWindow(true);
+        leaveApp();
+        clientOf(away).shouldOverrideUrlLoading(away, request(UPI, true, false, true));
+        assertEquals(List.of(), startedActivities());
+        assertNull(question());
+        comeBack();
     }
 
     @Test
