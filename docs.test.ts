@@ -2,6 +2,8 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
+import { FAULTS } from './native-check/android-tests/faults.check';
+import { faultRows, tableRows } from './native-check/faultTable';
 import packageJson from './package.json';
 import { githubAnchor, headingAnchors, relativeLinks, scriptsInTable } from './scripts/docLinks';
 
@@ -81,5 +83,11 @@ describe('the documentation', () => {
   it("names every npm script in the README's table, and only scripts that exist", () => {
     const named = scriptsInTable(read('README.md'), SCRIPTS_SECTION);
     expect([...new Set(named)].sort()).toEqual(Object.keys(packageJson.scripts).sort());
+  });
+
+  it("lists test:native's faults of the JVM tests, each with its kind, test and what CI runs", () => {
+    const documented = tableRows(read('docs/testing.md'), 'Fault (`test:android`)');
+    // On a difference, the expected rows are the table to write.
+    expect(documented).toEqual(faultRows(FAULTS));
   });
 });

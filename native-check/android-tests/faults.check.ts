@@ -242,7 +242,6 @@ export const FAULTS: Fault[] = [
     fault: 'a navigation with a gesture starting no chain',
     file: 'UserNavigationPolicy.java',
     kind: 'condition',
-    leftToPit: true,
     find: '        if (hasGesture || (isMainFrame && activation >= 0',
     replace: '        if ((isMainFrame && activation >= 0',
     fails: test_('NavigationTest', 'aTappedLinkWithNoTouchOnTheViewStartsTheChainToo'),
