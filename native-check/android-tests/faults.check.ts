@@ -48,6 +48,7 @@ export const FAULTS: Fault[] = [
     fault: 'a redirect long after the tap still counted as the user’s',
     file: 'UserNavigationPolicy.java',
     kind: 'value',
+    leftToPit: true,
     find: 'SystemClock.uptimeMillis() - chainStart > CHAIN_MILLIS',
     replace: 'SystemClock.uptimeMillis() - chainStart > 4 * CHAIN_MILLIS',
     fails: test_(
@@ -87,6 +88,7 @@ export const FAULTS: Fault[] = [
     fault: 'links opened while the app is not in front',
     file: 'UserNavigationPolicy.java',
     kind: 'condition',
+    leftToPit: true,
     find: '        if (!inFront) {\n            FLog.w(TAG, "Not opening a link to another app, the app is not in front: "',
     replace:
       '        if (false) {\n            FLog.w(TAG, "Not opening a link to another app, the app is not in front: "',
@@ -158,6 +160,7 @@ export const FAULTS: Fault[] = [
     fault: 'the page’s own web view handed over as its window',
     file: 'RNCWebChromeClient.java',
     kind: 'value',
+    leftToPit: true,
     find: 'transport.setWebView(newWebView);',
     replace: 'transport.setWebView(view);',
     fails: test_('WindowTest', 'aTappedWindowOpensItsAddressInTheBrowserAndGoes'),
@@ -250,6 +253,7 @@ export const FAULTS: Fault[] = [
     fault: 'a tap that starts no navigation counted for 15 s',
     file: 'UserNavigationPolicy.java',
     kind: 'value',
+    leftToPit: true,
     find: 'SystemClock.uptimeMillis() - activation <= ACTIVATION_MILLIS',
     replace: 'SystemClock.uptimeMillis() - activation <= CHAIN_MILLIS',
     fails: test_('NavigationTest', 'aTapThatStartsNoNavigationCountsForFiveSeconds'),
@@ -282,6 +286,7 @@ export const FAULTS: Fault[] = [
     fault: 'a chooser that lists this app started',
     file: 'UserNavigationPolicy.java',
     kind: 'condition',
+    leftToPit: true,
     find: '        return listsSelf && (ownPackage.equals(target.activityInfo.packageName) || resolvesToChooser(target, takers));',
     replace: '        return listsSelf && ownPackage.equals(target.activityInfo.packageName);',
     fails: test_('NavigationTest', 'aChooserThatListsThisAppIsNeverStarted'),
@@ -290,6 +295,7 @@ export const FAULTS: Fault[] = [
     fault: 'a question for a link that several apps take',
     file: 'UserNavigationPolicy.java',
     kind: 'condition',
+    leftToPit: true,
     find: '        if (resolvesToChooser(target, takers)) {\n            FLog.w(TAG, "Not opening a link to another app, " + whyAsk + ", and several',
     replace:
       '        if (false) {\n            FLog.w(TAG, "Not opening a link to another app, " + whyAsk + ", and several',
@@ -307,6 +313,7 @@ export const FAULTS: Fault[] = [
     fault: 'the question left on screen when the page navigates',
     file: 'RNCWebViewClient.java',
     kind: 'call removed',
+    leftToPit: true,
     find: '      reactWebView.getUserNavigationPolicy().onPageStarted();\n',
     replace: '',
     fails: test_('OpenAppQuestionTest', 'theQuestionGoesWhenThePageNavigates'),
@@ -495,6 +502,7 @@ export const FAULTS: Fault[] = [
     fault: 'the page’s address sent as the sender of a frame’s message',
     file: 'RNCWebView.java',
     kind: 'value',
+    leftToPit: true,
     find: 'RNCWebView.this.onMessage(message.getData(), sourceOrigin.toString());',
     replace: 'RNCWebView.this.onMessage(message.getData(), getUrl());',
     fails: test_(
@@ -536,6 +544,7 @@ export const FAULTS: Fault[] = [
     fault: 'the camera asked of Android though the manifest cannot grant it',
     file: 'RNCWebChromeClient.java',
     kind: 'condition',
+    leftToPit: true,
     find: '                || !ManifestPermissions.declaresAll(this.mWebView.getThemedReactContext(), requestedAndroidPermissions)) {',
     replace: ') {',
     fails: test_(
@@ -547,6 +556,7 @@ export const FAULTS: Fault[] = [
     fault: 'a second request taking the place of one that waits for Android',
     file: 'RNCWebChromeClient.java',
     kind: 'condition',
+    leftToPit: true,
     find: '        if (this.permissionRequest != null\n',
     replace: '        if (false\n',
     fails: test_(

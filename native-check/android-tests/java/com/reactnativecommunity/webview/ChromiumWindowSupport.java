@@ -13,7 +13,8 @@ import android.webkit.WebView;
  * client (the one set on the WebView, as Android has it) a Message holding a WebViewTransport,
  * and takes the new web view only when that Message is delivered to its own handler on the UI
  * thread (WebViewContentsClientAdapter's NEW_WEBVIEW_CREATED), refusing the parent itself and a
- * web view that has navigated. A window whose Message is never sent opens nothing.
+ * web view that has navigated. A window whose Message is never sent opens nothing, and one that
+ * the client takes (returns true for) without sending it is a fault: the page keeps a dead window.
  */
 final class ChromiumWindowSupport {
     private ChromiumWindowSupport() {
@@ -51,6 +52,11 @@ final class ChromiumWindowSupport {
         shadowOf(Looper.getMainLooper()).idle();
         if (!created && taken[0] != null) {
             throw new AssertionError("the chrome client refused the window and handed one over all the same");
+        }
+        if (created && taken[0] == null) {
+            // Chromium keeps the window that the client took: the page's window.open gets a window
+            // that never loads, where a refused one gets null.
+            throw new AssertionError("the chrome client took the window and never handed a web view over");
         }
         return taken[0];
     }

@@ -8,7 +8,9 @@ import static org.junit.Assert.assertTrue;
 import static org.robolectric.Shadows.shadowOf;
 
 import android.app.AlertDialog;
+import android.content.ComponentName;
 import android.content.Intent;
+import android.content.IntentFilter;
 import android.view.KeyEvent;
 import android.webkit.WebResourceRequest;
 
@@ -569,6 +571,18 @@ public class NavigationTest extends PhoneTestCase {
             Intent intent = onlyStarted();
             assertEquals(c[0], c[1], intent.getDataString());
         }
+        // An action with no data at all, as a payment app may take it.
+        ComponentName checkout = new ComponentName("com.example.pay", "com.example.pay.CheckoutActivity");
+        packages().addActivityIfNotPresent(checkout);
+        IntentFilter filter = new IntentFilter("com.example.pay.CHECKOUT");
+        filter.addCategory(Intent.CATEGORY_DEFAULT);
+        filter.addCategory(Intent.CATEGORY_BROWSABLE);
+        packages().addIntentFilterForActivity(checkout, filter);
+        tap();
+        navigate(tappedLink("intent:#Intent;action=com.example.pay.CHECKOUT;package=com.example.pay;end"));
+        Intent intent = onlyStarted();
+        assertEquals("com.example.pay.CHECKOUT", intent.getAction());
+        assertNull(intent.getData());
     }
 
     @Test
