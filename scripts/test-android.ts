@@ -2,7 +2,7 @@
 // tests"). Needs what check:native needs: a JDK 21+, Maven, and Maven Central on a first run.
 //
 //   npm run test:android [-- --package <folder of a react-native-webview copy>]
-//                        [-- --tests NavigationTest,WindowTest]
+//                        [-- --tests NavigationTest,WindowTest, or NavigationTest#oneTapOpensOneApp]
 //                        [-- --unless-passed: not again where every test passed on the same inputs]
 import { defaultPackageDir } from '../native-check/check';
 import { runAndroidTests } from '../native-check/android-tests/run';

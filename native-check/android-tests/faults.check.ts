@@ -807,9 +807,13 @@ function registerFaultTests() {
         const packageDir = copyOfLibrary(`fault-${i}`);
         putFault(packageDir, { file, find, replace });
 
-        // The class of the test that names the fault is enough to show it fails.
-        const testClass = /\(com\.reactnativecommunity\.webview\.([^$)]+)/.exec(fails)![1];
-        const { status, output } = await testAndroid(packageDir, [testClass]);
+        // The test that names the fault is enough to show it fails: that method alone, or its
+        // class where a runner of rows names the methods by row.
+        const [, method, testClass, nested] =
+          /^(\w+)\(com\.reactnativecommunity\.webview\.(\w+)(\$\w+)?\)$/.exec(fails)!;
+        const { status, output } = await testAndroid(packageDir, [
+          nested ? testClass : `${testClass}#${method}`,
+        ]);
         fs.rmSync(packageDir, { recursive: true, force: true });
         recordVerdict('test:android', fault, packageDir, status, output);
         assert.equal(status, 1, output);

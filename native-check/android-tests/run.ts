@@ -209,7 +209,10 @@ export function prepareAndroidTests(
   };
 }
 
-/** Runs every test class, or only those named in `only` (simple names: `NavigationTest`). */
+/**
+ * Runs every test class, or only those named in `only` (simple names: `NavigationTest`), or only
+ * the test methods named there (`NavigationTest#oneTapOpensOneApp`).
+ */
 export function runAndroidTests(
   packageDir: string,
   log: (line: string) => void = console.log,
@@ -228,6 +231,12 @@ export function runAndroidTests(
     const everyTest = only.length === 0;
     if (unlessPassed && everyTest && fs.existsSync(stamp))
       return { ok: true, output: `Every test passed before on these very inputs (${stamp}).\n` };
+    // `NavigationTest#oneTapOpensOneApp`: that method only (all of them, or classes only).
+    const methods = only
+      .filter((name) => name.includes('#'))
+      .map((name) => `com.reactnativecommunity.webview.${name}`);
+    if (methods.length > 0 && methods.length < only.length)
+      throw new Error('name test methods or test classes, not both');
     const tmp = path.join(work, 'tmp');
     fs.mkdirSync(tmp);
     const junit = runInOrder(
@@ -237,10 +246,14 @@ export function runAndroidTests(
         ...tests.robolectricOptions,
         `-Djava.io.tmpdir=${tmp}`,
         ...['-cp', classpath.join(path.delimiter)],
-        'org.junit.runner.JUnitCore',
-        ...tests.testClasses.filter(
-          (name) => only.length === 0 || only.includes(name.slice(name.lastIndexOf('.') + 1)),
-        ),
+        ...(methods.length > 0
+          ? ['com.reactnativecommunity.webview.RunTestMethods', ...methods]
+          : [
+              'org.junit.runner.JUnitCore',
+              ...tests.testClasses.filter(
+                (name) => only.length === 0 || only.includes(name.slice(name.lastIndexOf('.') + 1)),
+              ),
+            ]),
       ],
       path.join(work, 'junit.log'),
     );

@@ -29,6 +29,13 @@ const TIMEOUT_CONST_MS = 60_000;
  */
 const PIT_ONLY_TESTS = ['com.reactnativecommunity.webview.FileRequestRowsForMutants'];
 
+/**
+ * The test classes PIT leaves out. The link fuzz kills no mutant that the other tests let live
+ * (the same 448 of 747 killed with it and without it, on 2027-01-04), and each mutant that lives
+ * on a line it covers would run its 10,000 links again: about a third of PIT's time.
+ */
+const NOT_FOR_MUTANTS = ['com.reactnativecommunity.webview.LinkFuzzTest'];
+
 /** One mutant as PIT's XML report gives it. */
 export interface Mutation {
   /** KILLED, SURVIVED, NO_COVERAGE, TIMED_OUT, MEMORY_ERROR, RUN_ERROR. */
@@ -167,7 +174,13 @@ export function runPit(
         'org.pitest.mutationtest.commandline.MutationCoverageReport',
         ...['--reportDir', reportDir, '--timestampedReports=false', '--outputFormats', 'XML'],
         ...['--targetClasses', classes.flatMap((name) => [name, `${name}$*`]).join(',')],
-        ...['--targetTests', [...tests.testClasses, ...PIT_ONLY_TESTS].join(',')],
+        ...[
+          '--targetTests',
+          [
+            ...tests.testClasses.filter((name) => !NOT_FOR_MUTANTS.includes(name)),
+            ...PIT_ONLY_TESTS,
+          ].join(','),
+        ],
         ...['--sourceDirs', path.join(packageDir, 'android/src')],
         ...['--threads', String(threads), '--timeoutConst', String(TIMEOUT_CONST_MS)],
         ...['--jvmPath', javaWithOwnTmpdir(java, work)],
