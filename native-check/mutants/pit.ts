@@ -32,7 +32,7 @@ const PIT_ONLY_TESTS = ['com.reactnativecommunity.webview.FileRequestRowsForMuta
 /**
  * The test classes PIT leaves out. The link fuzz kills no mutant that the other tests let live
  * (the same 448 of 747 killed with it and without it, on 2027-01-04), and each mutant that lives
- * on a line it covers would run its 10,000 links again: about a third of PIT's time.
+ * on a line it covers would run its 10,000 links again.
  */
 const NOT_FOR_MUTANTS = ['com.reactnativecommunity.webview.LinkFuzzTest'];
 
