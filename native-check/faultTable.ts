@@ -1,13 +1,13 @@
 // The fault table of docs/testing.md as test:native's faults give it: one row per fault, so that
 // the documentation names every fault, with its kind, its test and what CI runs in its place.
-import type { Fault } from './android-tests/faults.check';
+import { failingTest, type Fault } from './android-tests/faults.check';
 
 /** The cells of one row: the fault, its kind, the test that must fail, and what CI runs. */
 export type FaultRow = [fault: string, kind: string, test: string, ciRuns: string];
 
 /** `method(com.….Class)`, as JUnit names a test, written as `Class.method`. */
 const testName = (fails: string) => {
-  const [, method, className] = /^(.*)\(com\.reactnativecommunity\.webview\.(.+)\)$/.exec(fails)!;
+  const { method, className } = failingTest(fails);
   return `\`${className}.${method}\``;
 };
 

@@ -5,8 +5,9 @@
 //   npm run check:native [-- --package <folder of a react-native-webview copy>]
 import { check, defaultPackageDir } from '../native-check/check';
 
-const at = process.argv.indexOf('--package');
-const packageDir = at > 0 ? process.argv[at + 1] : defaultPackageDir;
+import { option } from './cliOption';
+
+const packageDir = option('--package') ?? defaultPackageDir;
 
 try {
   const report = check(packageDir);

@@ -2,15 +2,14 @@
 // tests"). Needs what check:native needs: a JDK 21+, Maven, and Maven Central on a first run.
 //
 //   npm run test:android [-- --package <folder of a react-native-webview copy>]
-//                        [-- --tests NavigationTest,WindowTest, or NavigationTest#oneTapOpensOneApp]
+//                        [-- --tests NavigationTest,WindowTest]
+//                        [-- --tests NavigationTest#aChainOpensOneAppAndThenOnlyAsks: that test only]
 //                        [-- --unless-passed: not again where every test passed on the same inputs]
 import { defaultPackageDir } from '../native-check/check';
 import { runAndroidTests } from '../native-check/android-tests/run';
 
-const option = (name: string) => {
-  const at = process.argv.indexOf(name);
-  return at > 0 ? process.argv[at + 1] : undefined;
-};
+import { option } from './cliOption';
+
 const packageDir = option('--package') ?? defaultPackageDir;
 const only = option('--tests')?.split(',') ?? [];
 const unlessPassed = process.argv.includes('--unless-passed');

@@ -20,10 +20,8 @@ import {
   writeSurvivors,
 } from '../native-check/mutants/survivors';
 
-const option = (name: string) => {
-  const at = process.argv.indexOf(name);
-  return at > 0 ? process.argv[at + 1] : undefined;
-};
+import { option } from './cliOption';
+
 const packageDir = option('--package') ?? defaultPackageDir;
 const only = option('--classes')?.split(',') ?? [];
 const update = process.argv.includes('--update');

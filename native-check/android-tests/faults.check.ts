@@ -34,6 +34,14 @@ export interface Fault {
 const test_ = (className: string, method: string) =>
   `${method}(com.reactnativecommunity.webview.${className})`;
 
+/** A fault's test read back: its method and its class (`FileRequestTest$Results`, nested). */
+export function failingTest(fails: string): { method: string; className: string } {
+  const [, method, className] = /^(\w+)\(com\.reactnativecommunity\.webview\.([\w$]+)\)$/.exec(
+    fails,
+  )!;
+  return { method, className };
+}
+
 export const FAULTS: Fault[] = [
   {
     fault: 'an app opened without asking where Chrome asks first',
@@ -809,8 +817,8 @@ function registerFaultTests() {
 
         // The test that names the fault is enough to show it fails: that method alone, or its
         // class where a runner of rows names the methods by row.
-        const [, method, testClass, nested] =
-          /^(\w+)\(com\.reactnativecommunity\.webview\.(\w+)(\$\w+)?\)$/.exec(fails)!;
+        const { method, className } = failingTest(fails);
+        const [testClass, nested] = className.split('$');
         const { status, output } = await testAndroid(packageDir, [
           nested ? testClass : `${testClass}#${method}`,
         ]);

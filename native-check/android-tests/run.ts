@@ -211,7 +211,7 @@ export function prepareAndroidTests(
 
 /**
  * Runs every test class, or only those named in `only` (simple names: `NavigationTest`), or only
- * the test methods named there (`NavigationTest#oneTapOpensOneApp`).
+ * the test methods named there (`NavigationTest#aChainOpensOneAppAndThenOnlyAsks`).
  */
 export function runAndroidTests(
   packageDir: string,
@@ -231,7 +231,8 @@ export function runAndroidTests(
     const everyTest = only.length === 0;
     if (unlessPassed && everyTest && fs.existsSync(stamp))
       return { ok: true, output: `Every test passed before on these very inputs (${stamp}).\n` };
-    // `NavigationTest#oneTapOpensOneApp`: that method only (all of them, or classes only).
+    // `NavigationTest#aChainOpensOneAppAndThenOnlyAsks`: that method only (methods or classes, not
+    // both).
     const methods = only
       .filter((name) => name.includes('#'))
       .map((name) => `com.reactnativecommunity.webview.${name}`);

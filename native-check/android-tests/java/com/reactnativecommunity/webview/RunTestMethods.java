@@ -11,8 +11,9 @@ import org.junit.runner.Result;
 import org.junit.runner.manipulation.Filter;
 
 /**
- * Runs the named test methods only ({@code com.….NavigationTest#oneTapOpensOneApp}), each at every
- * Android version its class runs on, and reports as JUnitCore does. A fault needs only the test
+ * Runs the named test methods only
+ * ({@code com.….NavigationTest#aChainOpensOneAppAndThenOnlyAsks}), each at every Android version
+ * its class runs on, and reports as JUnitCore does. A fault needs only the test
  * that names it, and the rest of its class costs as much again.
  */
 public final class RunTestMethods {
