@@ -137,6 +137,27 @@ function verifyReuse(cached: string, fresh: { classes: string; output: string })
 }
 
 /**
+ * javac's arguments for the library's Java sources in `packageDir`, against Kotlin's classes in
+ * `kotlinClasses`, into `outDir/java`: the same for a javac of its own and one kept warm in a JVM.
+ */
+export function javacArguments(
+  toolchain: Toolchain,
+  packageDir: string,
+  generatedDir: string,
+  outDir: string,
+  kotlinClasses: string,
+): string[] {
+  const { java } = librarySources(path.resolve(packageDir));
+  const generated = listFiles(generatedDir, (file) => file.endsWith('.java'));
+  const classpath = [...toolchain.classpath, kotlinClasses].join(path.delimiter);
+  return [
+    ...['--release', JAVA_RELEASE, '-proc:none', '-encoding', 'UTF-8', ...JAVAC_LINT],
+    ...['-Xmaxerrs', '100000', '-d', path.join(outDir, 'java')],
+    ...['-cp', classpath, ...java, ...generated],
+  ];
+}
+
+/**
  * Compiles the sources into `outDir` (a folder of the caller's own); stops after Kotlin when
  * Kotlin has errors, since javac would only repeat them as missing classes.
  */
@@ -210,9 +231,7 @@ export function compileLibrary(
   }
   const javac = run(bin(toolchain.jdk, 'javac'), [
     ...[`-J${QUICK_JIT}`, `-J${SERIAL_GC}`],
-    ...['--release', JAVA_RELEASE, '-proc:none', '-encoding', 'UTF-8', ...JAVAC_LINT],
-    ...['-Xmaxerrs', '100000', '-d', path.join(outDir, 'java')],
-    ...['-cp', [classpath, kotlinClasses].join(path.delimiter), ...java, ...generated],
+    ...javacArguments(toolchain, packageDir, generatedDir, outDir, kotlinClasses),
   ]);
   return {
     ok: javac.status === 0,

@@ -2,6 +2,8 @@
 // node's test runner; then how many faults ran and how long it all took.
 //
 //   npm run test:native [-- --all: the faults left to PIT too (see test:mutants)]
+//                       [-- --own-jvms: each fault in a JVM of its own, none in the kept JVMs]
+//                       [-- --compare: each fault the kept JVMs take in a JVM of its own too]
 //   FAULT_VERDICTS=<file> npm run test:native: keep each fault's verdict (see verdicts.ts)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -19,6 +21,8 @@ const FILES = [
 
 const root = path.join(__dirname, '..');
 const everyFault = process.argv.includes('--all');
+const ownJvms = process.argv.includes('--own-jvms');
+const compare = process.argv.includes('--compare');
 const started = Date.now();
 // Each fault test writes its verdict here; the lines it adds are the faults that ran.
 const own = process.env.FAULT_VERDICTS ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'v-'));
@@ -34,6 +38,8 @@ const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...FILE
     ...process.env,
     FAULT_VERDICTS: verdicts,
     ...(everyFault ? { ALL_FAULTS: '1' } : {}),
+    ...(ownJvms ? { OWN_JVMS: '1' } : {}),
+    ...(compare ? { COMPARE_FAULTS: 'all' } : {}),
   },
 });
 const ran = lines()

@@ -2,6 +2,7 @@
 // must fail on each, and the test that names the fault must be among the failures. Needs what
 // test:android needs: a JDK 21 or newer, Maven, Maven Central on a first run.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +16,8 @@ import {
   runOnCopy,
 } from '../faultCopies';
 import { recordVerdict } from '../verdicts';
+
+import { type FaultJvms, startFaultJvms } from './faultJvms';
 
 export interface Fault {
   fault: string;
@@ -778,11 +781,41 @@ export const FAULTS: Fault[] = [
 /** CI leaves out the faults that PIT covers (see `leftToPit`); `test:native -- --all` runs them. */
 const everyFault = process.env.ALL_FAULTS === '1';
 
+/** `test:native -- --own-jvms`: every fault in a JVM of its own, as before the kept JVMs. */
+const ownJvms = process.env.OWN_JVMS === '1';
+
+/**
+ * The faults that also run in a JVM of their own, whose verdict must be the kept JVM's: with
+ * `test:native -- --compare` every fault the kept JVMs take; otherwise two, chosen by the commit,
+ * so that CI's runs over time compare them all.
+ */
+const compared = ((): number[] => {
+  const taken = FAULTS.flatMap((f, i) =>
+    f.file.endsWith('.java') && !f.fails.includes('$') && (everyFault || !f.leftToPit) ? [i] : [],
+  );
+  if (process.env.COMPARE_FAULTS === 'all') return taken;
+  let commit = 0;
+  try {
+    commit = parseInt(
+      execFileSync('git', ['rev-parse', 'HEAD'], { encoding: 'utf8' }).slice(0, 8),
+      16,
+    );
+  } catch {
+    // Not a clone: the first two.
+  }
+  return [taken[commit % taken.length], taken[(commit + 1) % taken.length]];
+})();
+
 // test:mutants reads the table too, and must not run the faults.
 if (require.main === module) registerFaultTests();
 
+/** JUnit's names of the tests that failed, as its summary lists them (`1) method(class)`). */
+const failures = (output: string) =>
+  [...output.matchAll(/^\d+\) (\S+)$/gm)].map((m) => m[1]).sort();
+
 function registerFaultTests() {
   let workDir: string;
+  let jvms: FaultJvms | undefined;
 
   const copyOfLibrary = (name: string) => copyOfFault(workDir, name);
 
@@ -801,12 +834,17 @@ function registerFaultTests() {
   before(
     async () => {
       workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-tests-faults-'));
-      const { status, output } = await testAndroid(copyOfLibrary('as-installed'));
+      const asInstalled = copyOfLibrary('as-installed');
+      const { status, output } = await testAndroid(asInstalled);
       assert.equal(status, 0, `the library as installed must pass first:\n${output}`);
+      if (!ownJvms) jvms = startFaultJvms(asInstalled, path.join(workDir, 'jvms'), FAULTS_AT_ONCE);
     },
     { timeout: 30 * 60_000 },
   );
-  after(() => fs.rmSync(workDir, { recursive: true, force: true }));
+  after(async () => {
+    await jvms?.stop();
+    fs.rmSync(workDir, { recursive: true, force: true });
+  });
 
   describe('test:android fails on', { concurrency: FAULTS_AT_ONCE }, () => {
     for (const [i, { fault, file, find, replace, fails, leftToPit }] of FAULTS.entries()) {
@@ -819,9 +857,18 @@ function registerFaultTests() {
         // class where a runner of rows names the methods by row.
         const { method, className } = failingTest(fails);
         const [testClass, nested] = className.split('$');
-        const { status, output } = await testAndroid(packageDir, [
-          nested ? testClass : `${testClass}#${method}`,
-        ]);
+        const ownJvm = () =>
+          testAndroid(packageDir, [nested ? testClass : `${testClass}#${method}`]);
+        const kept = await jvms?.run(`fault-${i}`, packageDir, file, `${className}#${method}`);
+        const { status, output } = kept ?? (await ownJvm());
+        if (kept && compared.includes(i)) {
+          const own = await ownJvm();
+          assert.deepEqual(
+            { status: own.status, failed: failures(own.output) },
+            { status, failed: failures(output) },
+            `in a JVM of its own the fault gives another verdict:\n${own.output}\n\nin the kept JVM:\n${output}`,
+          );
+        }
         fs.rmSync(packageDir, { recursive: true, force: true });
         recordVerdict('test:android', fault, packageDir, status, output);
         assert.equal(status, 1, output);

@@ -11,7 +11,7 @@ import { cacheDir, cachedDir, hash, hashTree, listFiles, root } from '../cache';
 import { JAVA_RELEASE, jvmOptions, QUICK_JIT, SERIAL_GC } from '../compile';
 import { bin, type Jdk } from '../jdk';
 import { classesJar, classpathLists } from '../maven';
-import { compileLibraryInto, resolveToolchain } from '../toolchain';
+import { compileLibraryInto, type LibraryToolchain, resolveToolchain } from '../toolchain';
 
 const here = path.join(root, 'native-check/android-tests');
 export const testSources = path.join(here, 'java');
@@ -115,6 +115,10 @@ function testClasses(): string[] {
 /** The JVM tests compiled against one copy of the library, ready to run. */
 export interface PreparedTests {
   jdk: Jdk;
+  /** What the library compiles with. */
+  toolchain: LibraryToolchain;
+  /** The key of the library's Kotlin compile, which covers its Java declarations. */
+  kotlinKey: string;
   /** The library's class folders: Kotlin's, then javac's (`work/classes/java`). */
   libraryClasses: string[];
   /** Everything the tests run on, the test classes first. */
@@ -201,6 +205,8 @@ export function prepareAndroidTests(
   );
   return {
     jdk,
+    toolchain: tools,
+    kotlinKey: library.kotlinKey,
     libraryClasses,
     classpath,
     robolectricOptions: ['-Drobolectric.offline=true', `-Drobolectric.dependency.dir=${sdkDir}`],

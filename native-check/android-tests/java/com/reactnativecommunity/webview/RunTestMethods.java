@@ -41,7 +41,7 @@ public final class RunTestMethods {
     }
 
     /** The method, also where the runner adds the Android version to its name ({@code m[26]}). */
-    private static Filter named(String method) {
+    static Filter named(String method) {
         return new Filter() {
             @Override
             public boolean shouldRun(Description description) {

@@ -1,0 +1,150 @@
+// JVMs kept for a whole run of faults (RunFaults.java): each fault's library is compiled by a javac
+// kept warm there and its test runs in Robolectric sandboxes made from that fault's classes, so a
+// fault costs a sandbox, not a JVM, a javac and a sandbox. A fault they cannot take runs as before,
+// in a JVM of its own: one in the Kotlin sources, one that changes a Java declaration (Kotlin and
+// the tests would compile against it), one whose test class runs under a runner of rows.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import readline from 'node:readline';
+
+import { generatedSources } from '../codegen';
+import { javacArguments, jvmOptions, kotlinInputs } from '../compile';
+import { bin } from '../jdk';
+import { prepareAndroidTests, type PreparedTests } from './run';
+
+/** What a run of one fault's test gave, as a run in a JVM of its own gives it. */
+export interface Verdict {
+  /** 0: the test passed; 1: it failed (or did not compile, or fails as installed too). */
+  status: number | null;
+  output: string;
+}
+
+/** RunFaults' answers (see its constants). */
+const NEEDS_ITS_OWN_JVM = 3;
+
+export interface FaultJvms {
+  /**
+   * Runs `test` (`NavigationTest#method`) on the library copy at `packageDir`, whose `file` has the
+   * fault; undefined where the fault needs a JVM of its own.
+   */
+  run(name: string, packageDir: string, file: string, test: string): Promise<Verdict | undefined>;
+  /** Ends the JVMs. */
+  stop(): Promise<void>;
+}
+
+interface Jvm {
+  process: ChildProcess;
+  answered: Map<string, (status: number) => void>;
+  /** What it printed on its own, which says why where it ends before its time. */
+  stderr: string[];
+}
+
+/**
+ * Starts `count` JVMs on the library as installed at `asInstalled`, with `work` as a folder of
+ * the caller's own.
+ */
+export function startFaultJvms(asInstalled: string, work: string, count: number): FaultJvms {
+  const base = prepareAndroidTests(asInstalled, path.join(work, 'as-installed'), () => {});
+  if (!('jdk' in base)) throw new Error(base.output);
+  const [kotlinClasses, javaClasses] = base.libraryClasses;
+
+  const jvms = Array.from({ length: count }, (_, i) => startJvm(base, path.join(work, `tmp-${i}`)));
+  const idle = [...jvms];
+  const waiting: ((jvm: Jvm) => void)[] = [];
+  const take = () =>
+    new Promise<Jvm>((resolve) => {
+      const jvm = idle.pop();
+      if (jvm) resolve(jvm);
+      else waiting.push(resolve);
+    });
+  const give = (jvm: Jvm) => {
+    const next = waiting.shift();
+    if (next) next(jvm);
+    else idle.push(jvm);
+  };
+
+  return {
+    async run(name, packageDir, file, test) {
+      if (!file.endsWith('.java') || test.includes('$')) return undefined;
+      const generated = generatedSources(packageDir);
+      if (kotlinInputs(base.toolchain, packageDir, generated) !== base.kotlinKey) return undefined;
+
+      const dir = path.join(work, name);
+      fs.mkdirSync(dir, { recursive: true });
+      const argsFile = path.join(dir, 'javac-arguments');
+      const quote = (arg: string) => `"${arg.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+      fs.writeFileSync(
+        argsFile,
+        javacArguments(base.toolchain, packageDir, generated, dir, kotlinClasses)
+          .map(quote)
+          .join('\n'),
+      );
+      const classpathFile = path.join(dir, 'classpath');
+      const classpath = base.classpath.map((entry) =>
+        entry === javaClasses ? path.join(dir, 'java') : entry,
+      );
+      fs.writeFileSync(classpathFile, classpath.join('\n'));
+      const outputFile = path.join(dir, 'output.txt');
+
+      const jvm = await take();
+      try {
+        const status = await new Promise<number>((resolve, reject) => {
+          const ended = () =>
+            reject(new Error(`The JVM for faults ended on ${name}:\n${jvm.stderr.join('')}`));
+          if (jvm.process.exitCode !== null || jvm.process.signalCode !== null) return ended();
+          jvm.answered.set(name, resolve);
+          jvm.process.once('exit', ended);
+          jvm.process.stdin!.write(
+            [name, argsFile, classpathFile, `com.reactnativecommunity.webview.${test}`, outputFile]
+              .join('\t')
+              .concat('\n'),
+          );
+        });
+        jvm.process.removeAllListeners('exit');
+        if (status === NEEDS_ITS_OWN_JVM) return undefined;
+        return { status: Math.min(status, 1), output: fs.readFileSync(outputFile, 'utf8') };
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+        give(jvm);
+      }
+    },
+
+    async stop() {
+      await Promise.all(
+        jvms.map(
+          (jvm) =>
+            new Promise<void>((resolve) => {
+              if (jvm.process.exitCode !== null) return resolve();
+              jvm.process.once('exit', () => resolve());
+              jvm.process.stdin!.end();
+            }),
+        ),
+      );
+    },
+  };
+}
+
+function startJvm(base: PreparedTests, tmp: string): Jvm {
+  fs.mkdirSync(tmp, { recursive: true });
+  const process = spawn(
+    bin(base.jdk, 'java'),
+    [
+      ...jvmOptions(base.jdk),
+      ...base.robolectricOptions,
+      `-Djava.io.tmpdir=${tmp}`,
+      ...['-cp', base.classpath.join(path.delimiter)],
+      'com.reactnativecommunity.webview.RunFaults',
+    ],
+    { stdio: ['pipe', 'pipe', 'pipe'] },
+  );
+  const jvm: Jvm = { process, answered: new Map(), stderr: [] };
+  process.stderr!.on('data', (chunk: Buffer) => jvm.stderr.push(chunk.toString('utf8')));
+  readline.createInterface({ input: process.stdout! }).on('line', (line) => {
+    const [, name, status] = /^done (\S+) (\d+)$/.exec(line) ?? [];
+    if (name === undefined) return void jvm.stderr.push(`${line}\n`);
+    jvm.answered.get(name)?.(Number(status));
+    jvm.answered.delete(name);
+  });
+  return jvm;
+}
