@@ -8,7 +8,8 @@ import path from 'node:path';
 import { root } from './cache';
 import { installedLibrary } from './published';
 
-const SOURCES = 'android/src/main/java/com/reactnativecommunity/webview';
+/** Where a fault's `file` is in a copy of the library. */
+export const SOURCES = 'android/src/main/java/com/reactnativecommunity/webview';
 
 /**
  * What a fault changes. PIT's mutators (test:mutants) make the first three kinds of change too, on

@@ -1,8 +1,9 @@
 // What kotlinc reads of the library's Java sources: their declarations. kotlinc is given the Java
 // sources so that Kotlin sees the Java classes (as Gradle gives them to it), but it compiles only
-// the Kotlin: of a Java file it reads the package, imports, types, fields with their initialisers
-// (a constant's value is inlined into Kotlin), and the signatures and annotations of methods, never
-// the code inside a method, a constructor or an initialiser block. So the Java sources with those
+// the Kotlin: of a Java file it reads the package, imports, types, fields, the initialisers of
+// those that can be constants (a primitive or a String: a constant's value is inlined into
+// Kotlin), and the signatures and annotations of methods, never the code inside a method, a
+// constructor, an initialiser block or the initialiser of any other field. So the Java sources with those
 // bodies emptied, with everything else kept as written, decide what kotlinc does with them. Parsed
 // with tree-sitter's Java grammar; a file it cannot parse cleanly counts whole.
 //
@@ -28,6 +29,21 @@ const BODIES: Record<string, (node: Node) => Node | null> = {
 /** An instance initialiser: a block directly in a class's body. */
 const isInitializer = (node: Node) => node.type === 'block' && node.parent?.type === 'class_body';
 
+/** The types a constant can have (a primitive or String), whose value Kotlin inlines. */
+const CONSTANT_TYPES = ['integral_type', 'floating_point_type', 'boolean_type'];
+const mayBeConstant = (type: Node | null) =>
+  !type || CONSTANT_TYPES.includes(type.type) || ['String', 'java.lang.String'].includes(type.text);
+
+/**
+ * The initialisers of a field that cannot be a constant (an array, a list, a lambda): like a
+ * method's body, code that kotlinc never reads.
+ */
+const initializers = (node: Node): Node[] =>
+  ['field_declaration', 'constant_declaration'].includes(node.type) &&
+  !mayBeConstant(node.childForFieldName('type'))
+    ? node.childrenForFieldName('declarator').flatMap((d) => d?.childForFieldName('value') ?? [])
+    : [];
+
 /** The file's text with every method, constructor and initialiser body replaced by `{}`. */
 export function declarations(parser: Parser, text: string): string {
   const tree = parser.parse(text);
@@ -35,9 +51,11 @@ export function declarations(parser: Parser, text: string): string {
   const bodies: [number, number][] = [];
   const visit = (node: Node) => {
     const body = isInitializer(node) ? node : BODIES[node.type]?.(node);
+    const values = initializers(node);
     // Whatever is inside a body is not a declaration that Kotlin sees (local and anonymous
     // classes included), so a body's children need no visit.
     if (body) bodies.push([body.startIndex, body.endIndex]);
+    else if (values.length > 0) for (const v of values) bodies.push([v.startIndex, v.endIndex]);
     else for (const child of node.namedChildren) if (child) visit(child);
   };
   visit(tree.rootNode);

@@ -17,6 +17,8 @@ import a.Nullable;
 /** A class. */
 class A {
   static final int LIMIT = 10;
+  static final String NAME = "a";
+  static final int[] CODES = { 1, 2 };
   private final Runnable task = () -> run(1);
 
   static {
@@ -58,7 +60,9 @@ const CHANGES: { change: string; find: string; replace: string; same: boolean }[
   { change: 'a static initialiser', find: 'load("x");', replace: '', same: true },
   { change: 'an instance initialiser', find: 'count = 0;', replace: 'count = 1;', same: true },
   { change: "a constant's value", find: 'LIMIT = 10', replace: 'LIMIT = 11', same: false },
-  { change: "a field's initialiser", find: 'run(1)', replace: 'run(2)', same: false },
+  { change: "a lambda field's initialiser", find: 'run(1)', replace: 'run(2)', same: true },
+  { change: "an array field's initialiser", find: '{ 1, 2 }', replace: '{ 1 }', same: true },
+  { change: "a String constant's value", find: 'NAME = "a"', replace: 'NAME = "b"', same: false },
   { change: "a method's annotation", find: '@Nullable\n', replace: '', same: false },
   { change: "a parameter's type", find: 'name(int id)', replace: 'name(long id)', same: false },
   { change: "a method's exceptions", find: ' throws Exception', replace: '', same: false },
@@ -77,9 +81,17 @@ describe("kotlinc's view of a Java file: its declarations", () => {
   test('every body is emptied, everything else is kept as written', async () => {
     const parser = await javaParser();
     const kept = declarations(parser, SOURCE);
-    for (const gone of ['load("x")', 'count = 0', 'super()', 'hidden', 'return "{"'])
+    for (const gone of [
+      'load("x")',
+      'count = 0',
+      'super()',
+      'hidden',
+      'return "{"',
+      'run(1)',
+      '{ 1, 2 }',
+    ])
       assert.ok(!kept.includes(gone), `${gone} is kept:\n${kept}`);
-    for (const stays of ['LIMIT = 10', '() -> run(1)', '@Nullable', 'throws Exception', 'ONE {'])
+    for (const stays of ['LIMIT = 10', 'NAME = "a"', '@Nullable', 'throws Exception', 'ONE {'])
       assert.ok(kept.includes(stays), `${stays} is dropped:\n${kept}`);
   });
 

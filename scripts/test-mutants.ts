@@ -4,13 +4,15 @@
 // test:android needs.
 //
 //   npm run test:mutants [-- --update: rewrite the list, keeping its reasons; new survivors are
-//                                      "unreviewed"]
+//                                      "unreviewed"; and record each killed mutant's killing test]
 //                        [-- --classes UserNavigationPolicy,RNCWebViewClient: only these]
 //                        [-- --package <folder of a react-native-webview copy>]
+import fs from 'node:fs';
+
 import { defaultPackageDir } from '../native-check/check';
 import { faultsNotLeftToPit } from '../native-check/mutants/faultLines';
 import { nameMutants } from '../native-check/mutants/names';
-import { runPit } from '../native-check/mutants/pit';
+import { killersFile, runPit } from '../native-check/mutants/pit';
 import {
   compare,
   readSurvivors,
@@ -57,7 +59,23 @@ try {
       inScope(file.replace(/\.java$/, '')),
     ),
   ];
+  // Which killed mutants died by the test the record names first: the rest cost PIT more tests.
+  const recorded = new Map(
+    (fs.existsSync(killersFile) ? fs.readFileSync(killersFile, 'utf8') : '')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => line.split('\t') as [string, string]),
+  );
+  const killedBy = run.mutations.filter((m) => m.killingTest);
+  const byRecord = killedBy.filter((m) => recorded.get(m.key) === m.killingTest).length;
   if (update) {
+    fs.writeFileSync(
+      killersFile,
+      killedBy
+        .map((m) => `${m.key}\t${m.killingTest}\n`)
+        .sort()
+        .join(''),
+    );
     writeSurvivors(updated);
     const unreviewed = updated.filter((s) => s.reason === UNREVIEWED).length;
     console.log(
@@ -75,7 +93,8 @@ try {
   const seconds = Math.round((Date.now() - started) / 1000);
   console.log(
     `test:mutants: ${mutants.length} mutants, ${killed} killed, ${mutants.length - killed} living ` +
-      `(${unlisted.length} not in the list), in ${Math.floor(seconds / 60)} min ${seconds % 60} s.`,
+      `(${unlisted.length} not in the list), ${byRecord} of ${killedBy.length} killed by their ` +
+      `recorded test, in ${Math.floor(seconds / 60)} min ${seconds % 60} s.`,
   );
   process.exitCode = failures.length > 0 || (!update && differences.length > 0) ? 1 : 0;
 } catch (error) {

@@ -9,7 +9,9 @@ import path from 'node:path';
 import readline from 'node:readline';
 
 import { generatedSources } from '../codegen';
-import { javacArguments, jvmOptions, kotlinInputs } from '../compile';
+import { javacArguments, jvmOptions } from '../compile';
+import { SOURCES } from '../faultCopies';
+import { declarations, javaParser } from '../javaDeclarations';
 import { bin } from '../jdk';
 import { prepareAndroidTests, type PreparedTests } from './run';
 
@@ -44,7 +46,12 @@ interface Jvm {
  * Starts `count` JVMs on the library as installed at `asInstalled`, with `work` as a folder of
  * the caller's own.
  */
-export function startFaultJvms(asInstalled: string, work: string, count: number): FaultJvms {
+export async function startFaultJvms(
+  asInstalled: string,
+  work: string,
+  count: number,
+): Promise<FaultJvms> {
+  const parser = await javaParser();
   const base = prepareAndroidTests(asInstalled, path.join(work, 'as-installed'), () => {});
   if (!('jdk' in base)) throw new Error(base.output);
   const [kotlinClasses, javaClasses] = base.libraryClasses;
@@ -67,8 +74,12 @@ export function startFaultJvms(asInstalled: string, work: string, count: number)
   return {
     async run(name, packageDir, file, test) {
       if (!file.endsWith('.java') || test.includes('$')) return undefined;
+      // What Kotlin's compile and the tests' see of the file (see javaDeclarations.ts): where it
+      // is as installed, so are they.
+      const declared = (dir: string) =>
+        declarations(parser, fs.readFileSync(path.join(dir, SOURCES, file), 'utf8'));
+      if (declared(packageDir) !== declared(asInstalled)) return undefined;
       const generated = generatedSources(packageDir);
-      if (kotlinInputs(base.toolchain, packageDir, generated) !== base.kotlinKey) return undefined;
 
       const dir = path.join(work, name);
       fs.mkdirSync(dir, { recursive: true });
@@ -127,7 +138,7 @@ export function startFaultJvms(asInstalled: string, work: string, count: number)
 
 function startJvm(base: PreparedTests, tmp: string): Jvm {
   fs.mkdirSync(tmp, { recursive: true });
-  const process = spawn(
+  const child = spawn(
     bin(base.jdk, 'java'),
     [
       ...jvmOptions(base.jdk),
@@ -138,9 +149,9 @@ function startJvm(base: PreparedTests, tmp: string): Jvm {
     ],
     { stdio: ['pipe', 'pipe', 'pipe'] },
   );
-  const jvm: Jvm = { process, answered: new Map(), stderr: [] };
-  process.stderr!.on('data', (chunk: Buffer) => jvm.stderr.push(chunk.toString('utf8')));
-  readline.createInterface({ input: process.stdout! }).on('line', (line) => {
+  const jvm: Jvm = { process: child, answered: new Map(), stderr: [] };
+  child.stderr!.on('data', (chunk: Buffer) => jvm.stderr.push(chunk.toString('utf8')));
+  readline.createInterface({ input: child.stdout! }).on('line', (line) => {
     const [, name, status] = /^done (\S+) (\d+)$/.exec(line) ?? [];
     if (name === undefined) return void jvm.stderr.push(`${line}\n`);
     jvm.answered.get(name)?.(Number(status));

@@ -117,8 +117,6 @@ export interface PreparedTests {
   jdk: Jdk;
   /** What the library compiles with. */
   toolchain: LibraryToolchain;
-  /** The key of the library's Kotlin compile, which covers its Java declarations. */
-  kotlinKey: string;
   /** The library's class folders: Kotlin's, then javac's (`work/classes/java`). */
   libraryClasses: string[];
   /** Everything the tests run on, the test classes first. */
@@ -206,7 +204,6 @@ export function prepareAndroidTests(
   return {
     jdk,
     toolchain: tools,
-    kotlinKey: library.kotlinKey,
     libraryClasses,
     classpath,
     robolectricOptions: ['-Drobolectric.offline=true', `-Drobolectric.dependency.dir=${sdkDir}`],

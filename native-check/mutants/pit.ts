@@ -7,14 +7,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { root } from '../cache';
-import { librarySources } from '../compile';
+import { cachedDir, hash, listFiles, root } from '../cache';
+import { JAVA_RELEASE, librarySources, QUICK_JIT, SERIAL_GC } from '../compile';
 import { bin } from '../jdk';
 import { classpathLists } from '../maven';
 import { pom as testsPom, prepareAndroidTests, ROBOLECTRIC_EXECUTIONS } from '../android-tests/run';
 import { resolveToolchain } from '../toolchain';
 
 export const pitPom = path.join(root, 'native-check/mutants/pom.xml');
+
+/** The recorded killing test of each mutant that a test killed, which PIT then tries first. */
+export const killersFile = path.join(root, 'native-check/mutants/killers.tsv');
+
+/** PIT's plugin that puts the recorded killing test first (KillerFirst.java). */
+const pluginSources = path.join(root, 'native-check/mutants/java');
 export const PIT_EXECUTIONS = ['pit'];
 
 /**
@@ -52,6 +58,8 @@ export interface Mutation {
   description: string;
   /** The test that killed it, as PIT names it. */
   killingTest: string;
+  /** The mutant as KillerFirst.java names it: class, method, descriptor, mutator, instructions. */
+  key: string;
   /** How many tests PIT ran on it. */
   testsRun: number;
 }
@@ -89,6 +97,9 @@ export function parseMutations(xml: string): Mutation[] {
       methodDescription: field('methodDescription'),
       lineNumber: Number(field('lineNumber')),
       mutator: field('mutator').replace(/^.*\./, ''),
+      key:
+        `${field('mutatedClass')}.${field('mutatedMethod')}${field('methodDescription')} ` +
+        `${field('mutator')} ${[...field('indexes').matchAll(/<index>(\d+)<\/index>/g)].map((i) => i[1]).join(',')}`,
       description: field('description'),
       killingTest: field('killingTest'),
       testsRun: Number(attr('numberOfTestsRun')),
@@ -105,6 +116,26 @@ function javaSources(packageDir: string): Map<string, string> {
     sources.set(path.posix.join(...pkg.split('.'), path.basename(file)), text);
   }
   return sources;
+}
+
+/** KillerFirst compiled against PIT's jars, with the file that makes it PIT's test order. */
+function killerFirstPlugin(jdk: Parameters<typeof bin>[0], pit: string[]): string {
+  const files = listFiles(pluginSources, () => true);
+  const key = hash(jdk.version, pit.join(path.delimiter), ...files.map((f) => fs.readFileSync(f)));
+  return cachedDir(`pit-plugin-${key}`, (dir) => {
+    const javac = spawnSync(
+      bin(jdk, 'javac'),
+      [
+        ...[`-J${QUICK_JIT}`, `-J${SERIAL_GC}`, '--release', JAVA_RELEASE, '-d', dir],
+        ...['-cp', pit.join(path.delimiter), ...files.filter((f) => f.endsWith('.java'))],
+      ],
+      { encoding: 'utf8' },
+    );
+    if (javac.status !== 0) throw new Error(`KillerFirst.java does not compile:\n${javac.stderr}`);
+    fs.cpSync(path.join(pluginSources, 'META-INF'), path.join(dir, 'META-INF'), {
+      recursive: true,
+    });
+  });
 }
 
 /**
@@ -169,8 +200,12 @@ export function runPit(
       java,
       [
         '-XX:+UseSerialGC',
+        `-Dnativecheck.killers=${killersFile}`,
         // PIT's own jars first: its ASM is newer than Robolectric's, which reads its classes too.
-        ...['-cp', [...pit, ...tests.classpath].join(path.delimiter)],
+        ...[
+          '-cp',
+          [killerFirstPlugin(tests.jdk, pit), ...pit, ...tests.classpath].join(path.delimiter),
+        ],
         'org.pitest.mutationtest.commandline.MutationCoverageReport',
         ...['--reportDir', reportDir, '--timestampedReports=false', '--outputFormats', 'XML'],
         ...['--targetClasses', classes.flatMap((name) => [name, `${name}$*`]).join(',')],
