@@ -69,10 +69,14 @@ try {
   const killedBy = run.mutations.filter((m) => m.killingTest);
   const byRecord = killedBy.filter((m) => recorded.get(m.key) === m.killingTest).length;
   if (update) {
+    // With --classes, the other classes' records stay as they were.
+    const records = new Map(only.length > 0 ? recorded : []);
+    for (const m of run.mutations) records.delete(m.key);
+    for (const m of killedBy) records.set(m.key, m.killingTest);
     fs.writeFileSync(
       killersFile,
-      killedBy
-        .map((m) => `${m.key}\t${m.killingTest}\n`)
+      [...records]
+        .map(([mutant, test]) => `${mutant}\t${test}\n`)
         .sort()
         .join(''),
     );

@@ -837,7 +837,8 @@ function registerFaultTests() {
       const asInstalled = copyOfLibrary('as-installed');
       const { status, output } = await testAndroid(asInstalled);
       assert.equal(status, 0, `the library as installed must pass first:\n${output}`);
-      if (!ownJvms) jvms = await startFaultJvms(asInstalled, path.join(workDir, 'jvms'), FAULTS_AT_ONCE);
+      if (!ownJvms)
+        jvms = await startFaultJvms(asInstalled, path.join(workDir, 'jvms'), FAULTS_AT_ONCE);
     },
     { timeout: 30 * 60_000 },
   );
