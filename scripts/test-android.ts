@@ -14,11 +14,13 @@ const packageDir = option('--package') ?? defaultPackageDir;
 const only = option('--tests')?.split(',') ?? [];
 const unlessPassed = process.argv.includes('--unless-passed');
 
-try {
-  const { ok, output } = runAndroidTests(packageDir, console.log, only, { unlessPassed });
-  (ok ? process.stdout : process.stderr).write(output);
-  process.exitCode = ok ? 0 : 1;
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 2;
-}
+runAndroidTests(packageDir, console.log, only, { unlessPassed }).then(
+  ({ ok, output }) => {
+    (ok ? process.stdout : process.stderr).write(output);
+    process.exitCode = ok ? 0 : 1;
+  },
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 2;
+  },
+);

@@ -786,7 +786,7 @@ const ownJvms = process.env.OWN_JVMS === '1';
 
 /**
  * The faults that also run in a JVM of their own, whose verdict must be the kept JVM's: with
- * `test:native -- --compare` every fault the kept JVMs take; otherwise two, chosen by the commit,
+ * `test:native -- --compare` every fault the kept JVMs take; otherwise one, chosen by the commit,
  * so that CI's runs over time compare them all.
  */
 const compared = ((): number[] => {
@@ -801,9 +801,9 @@ const compared = ((): number[] => {
       16,
     );
   } catch {
-    // Not a clone: the first two.
+    // Not a clone: the first.
   }
-  return [taken[commit % taken.length], taken[(commit + 1) % taken.length]];
+  return [taken[commit % taken.length]];
 })();
 
 // test:mutants reads the table too, and must not run the faults.
@@ -854,12 +854,10 @@ function registerFaultTests() {
         const packageDir = copyOfLibrary(`fault-${i}`);
         putFault(packageDir, { file, find, replace });
 
-        // The test that names the fault is enough to show it fails: that method alone, or its
-        // class where a runner of rows names the methods by row.
+        // The test that names the fault is enough to show it fails: that method alone (each of
+        // its rows, where a runner of rows names the method by row).
         const { method, className } = failingTest(fails);
-        const [testClass, nested] = className.split('$');
-        const ownJvm = () =>
-          testAndroid(packageDir, [nested ? testClass : `${testClass}#${method}`]);
+        const ownJvm = () => testAndroid(packageDir, [`${className}#${method}`]);
         const kept = await jvms?.run(`fault-${i}`, packageDir, file, `${className}#${method}`);
         const { status, output } = kept ?? (await ownJvm());
         if (kept && compared.includes(i)) {

@@ -2,7 +2,7 @@
 // sources as installed are compiled as check:native compiles them, then run with the tests on
 // Android 36's real framework code (Robolectric's instrumented android-all), React Native's and
 // androidx's real classes, offline. JUnit's own runner prints the result.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -90,15 +90,63 @@ function run(command: string, args: string[]) {
  * `printStackTrace` where a phone has no shared storage, which the tests expect) comes before
  * JUnit's summary on System.out, not after it, and JUnit's summary is the last line.
  */
-function runInOrder(command: string, args: string[], file: string) {
+function runInOrder(
+  command: string,
+  args: string[],
+  file: string,
+): Promise<{ status: number | null; output: string }> {
   const fd = fs.openSync(file, 'w');
-  try {
-    const result = spawnSync(command, args, { stdio: ['ignore', fd, fd] });
-    if (result.error) throw result.error;
-    return { status: result.status, output: fs.readFileSync(file, 'utf8') };
-  } finally {
-    fs.closeSync(fd);
+  return new Promise<{ status: number | null; output: string }>((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ['ignore', fd, fd] });
+    child.on('error', reject);
+    child.on('close', (status) => resolve({ status, output: fs.readFileSync(file, 'utf8') }));
+  }).finally(() => fs.closeSync(fd));
+}
+
+/**
+ * About how many seconds each test class takes in a JVM that has set up Robolectric (two cores,
+ * 2027-01-04), to share the classes out between JVMs; a class not named here counts as 0.3 s.
+ */
+const CLASS_SECONDS: Record<string, number> = {
+  LinkFuzzTest: 7.4,
+  FileRequestTest: 5,
+  CookieFlushTest: 2.4,
+  PageStartTest: 1.7,
+  NavigationTest: 1.6,
+  DocumentStartScriptTest: 1,
+  WebsiteAnswersTest: 0.6,
+};
+
+/** What a JVM pays once for Android 8.0's sandbox, where one of its classes runs on API 26. */
+const OLD_ANDROID_SECONDS = 3.5;
+
+/** The class's source asks for Android 8.0 too (`@Config(sdk = {26, 36})`). */
+const runsOnOldAndroid = (name: string) =>
+  /sdk\s*=\s*\{\s*26\b/.test(
+    fs.readFileSync(path.join(testSources, ...name.split('.')) + '.java', 'utf8'),
+  );
+
+/**
+ * The test classes (`com.….NavigationTest`) in `count` groups that take about the same time, the
+ * longest placed first, each where it ends soonest.
+ */
+export function shareClasses(classes: string[], count: number): string[][] {
+  const seconds = (name: string) => CLASS_SECONDS[name.slice(name.lastIndexOf('.') + 1)] ?? 0.3;
+  const groups = Array.from({ length: Math.min(count, classes.length) }, () => ({
+    classes: [] as string[],
+    seconds: 0,
+    oldAndroid: false,
+  }));
+  for (const name of [...classes].sort((a, b) => seconds(b) - seconds(a) || a.localeCompare(b))) {
+    const old = runsOnOldAndroid(name);
+    const after = (group: (typeof groups)[number]) =>
+      group.seconds + seconds(name) + (old && !group.oldAndroid ? OLD_ANDROID_SECONDS : 0);
+    const soonest = groups.reduce((a, b) => (after(b) < after(a) ? b : a));
+    soonest.seconds = after(soonest);
+    soonest.oldAndroid ||= old;
+    soonest.classes.push(name);
   }
+  return groups.map((group) => group.classes.sort());
 }
 
 /** The test classes' names: every `*Test.java` under java/. */
@@ -216,12 +264,12 @@ export function prepareAndroidTests(
  * Runs every test class, or only those named in `only` (simple names: `NavigationTest`), or only
  * the test methods named there (`NavigationTest#aChainOpensOneAppAndThenOnlyAsks`).
  */
-export function runAndroidTests(
+export async function runAndroidTests(
   packageDir: string,
   log: (line: string) => void = console.log,
   only: string[] = [],
   { unlessPassed = false }: { unlessPassed?: boolean } = {},
-): TestRun {
+): Promise<TestRun> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'android-tests-'));
   try {
     const tests = prepareAndroidTests(packageDir, work, log);
@@ -241,26 +289,38 @@ export function runAndroidTests(
       .map((name) => `com.reactnativecommunity.webview.${name}`);
     if (methods.length > 0 && methods.length < only.length)
       throw new Error('name test methods or test classes, not both');
-    const tmp = path.join(work, 'tmp');
-    fs.mkdirSync(tmp);
-    const junit = runInOrder(
-      bin(jdk, 'java'),
-      [
-        ...jvmOptions(jdk),
-        ...tests.robolectricOptions,
-        `-Djava.io.tmpdir=${tmp}`,
-        ...['-cp', classpath.join(path.delimiter)],
-        ...(methods.length > 0
-          ? ['com.reactnativecommunity.webview.RunTestMethods', ...methods]
-          : [
-              'org.junit.runner.JUnitCore',
-              ...tests.testClasses.filter(
-                (name) => only.length === 0 || only.includes(name.slice(name.lastIndexOf('.') + 1)),
-              ),
-            ]),
-      ],
-      path.join(work, 'junit.log'),
+    // The classes share the cores, a JVM each (with a temporary folder of its own, which
+    // FileRequestTest counts files in); named methods run in one.
+    const mains =
+      methods.length > 0
+        ? [['com.reactnativecommunity.webview.RunTestMethods', ...methods]]
+        : shareClasses(
+            tests.testClasses.filter(
+              (name) => only.length === 0 || only.includes(name.slice(name.lastIndexOf('.') + 1)),
+            ),
+            os.availableParallelism(),
+          ).map((classes) => ['org.junit.runner.JUnitCore', ...classes]);
+    const runs = await Promise.all(
+      mains.map((main, i) => {
+        const tmp = path.join(work, `tmp-${i}`);
+        fs.mkdirSync(tmp);
+        return runInOrder(
+          bin(jdk, 'java'),
+          [
+            ...jvmOptions(jdk),
+            ...tests.robolectricOptions,
+            `-Djava.io.tmpdir=${tmp}`,
+            ...['-cp', classpath.join(path.delimiter)],
+            ...main,
+          ],
+          path.join(work, `junit-${i}.log`),
+        );
+      }),
     );
+    const junit = {
+      status: runs.every((run) => run.status === 0) ? 0 : 1,
+      output: runs.map((run) => run.output).join('\n'),
+    };
     if (junit.status === 0 && everyTest) cachedDir(path.basename(stamp), () => {});
     return { ok: junit.status === 0, output: junit.output };
   } finally {

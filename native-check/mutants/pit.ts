@@ -160,12 +160,14 @@ function javaWithOwnTmpdir(java: string, work: string): string {
 
 /**
  * Runs PIT on the Java classes of the library in `packageDir` (or only the classes named in
- * `only`, simple names), with every JVM test, `threads` minions at once.
+ * `only`, simple names), with every JVM test, `threads` minions at once: one more than the cores,
+ * since a test also waits (for a looper, a thread's end, a cookie flush), and a third minion keeps
+ * two cores busy meanwhile (14 s less of about 5 min on two cores, the same verdicts, 2027-01-04).
  */
 export function runPit(
   packageDir: string,
   log: (line: string) => void = console.log,
-  { only = [] as string[], threads = os.availableParallelism() } = {},
+  { only = [] as string[], threads = os.availableParallelism() + 1 } = {},
 ): PitRun {
   resolveToolchain(log, [
     [testsPom, ROBOLECTRIC_EXECUTIONS],
