@@ -31,17 +31,24 @@ const lines = () =>
   fs.existsSync(verdicts) ? fs.readFileSync(verdicts, 'utf8').split('\n').filter(Boolean) : [];
 const before = lines().length;
 
-const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...FILES], {
-  cwd: root,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    FAULT_VERDICTS: verdicts,
-    ...(everyFault ? { ALL_FAULTS: '1' } : {}),
-    ...(ownJvms ? { OWN_JVMS: '1' } : {}),
-    ...(compare ? { COMPARE_FAULTS: 'all' } : {}),
+// The files side by side, not one after another: each leaves the cores idle at times (a compile
+// before its faults, a JVM starting, a test that waits), and the others fill them (on two cores,
+// 2 min 8 s where one at a time took 2 min 53 s, 2027-01-04).
+const result = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', `--test-concurrency=${FILES.length}`, ...FILES],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      FAULT_VERDICTS: verdicts,
+      ...(everyFault ? { ALL_FAULTS: '1' } : {}),
+      ...(ownJvms ? { OWN_JVMS: '1' } : {}),
+      ...(compare ? { COMPARE_FAULTS: 'all' } : {}),
+    },
   },
-});
+);
 const ran = lines()
   .slice(before)
   .map((line) => JSON.parse(line) as { suite: string });

@@ -784,6 +784,9 @@ const everyFault = process.env.ALL_FAULTS === '1';
 /** `test:native -- --own-jvms`: every fault in a JVM of its own, as before the kept JVMs. */
 const ownJvms = process.env.OWN_JVMS === '1';
 
+/** Not a fault that surely needs a JVM of its own (see faultJvms.ts). */
+const keptJvmMayTake = (f: Fault) => f.file.endsWith('.java') && !f.fails.includes('$');
+
 /**
  * The faults that also run in a JVM of their own, whose verdict must be the kept JVM's: with
  * `test:native -- --compare` every fault the kept JVMs take; otherwise one, chosen by the commit,
@@ -791,7 +794,7 @@ const ownJvms = process.env.OWN_JVMS === '1';
  */
 const compared = ((): number[] => {
   const taken = FAULTS.flatMap((f, i) =>
-    f.file.endsWith('.java') && !f.fails.includes('$') && (everyFault || !f.leftToPit) ? [i] : [],
+    keptJvmMayTake(f) && (everyFault || !f.leftToPit) ? [i] : [],
   );
   if (process.env.COMPARE_FAULTS === 'all') return taken;
   let commit = 0;
