@@ -136,6 +136,29 @@ function verifyReuse(cached: string, fresh: { classes: string; output: string })
     );
 }
 
+/** kotlinc's entry point, in the classes of `Toolchain.kotlinc`. */
+export const KOTLINC_MAIN = 'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler';
+
+/**
+ * kotlinc's arguments for the library's Kotlin sources in `packageDir` (given the Java ones too),
+ * into `kotlinOut`: the same for a kotlinc of its own and one kept warm in a JVM.
+ */
+export function kotlincArguments(
+  toolchain: Toolchain,
+  packageDir: string,
+  generatedDir: string,
+  kotlinOut: string,
+): string[] {
+  const { java, kotlin } = librarySources(path.resolve(packageDir));
+  const generated = listFiles(generatedDir, (file) => file.endsWith('.java'));
+  return [
+    ...['-jvm-target', JAVA_RELEASE, `-Xjdk-release=${JAVA_RELEASE}`, '-no-stdlib'],
+    ...['-no-reflect', '-module-name', 'react-native-webview'],
+    ...['-classpath', toolchain.classpath.join(path.delimiter)],
+    ...['-d', kotlinOut, ...kotlin, ...java, ...generated],
+  ];
+}
+
 /**
  * javac's arguments for the library's Java sources in `packageDir`, against Kotlin's classes in
  * `kotlinClasses`, into `outDir/java`: the same for a javac of its own and one kept warm in a JVM.
@@ -169,8 +192,6 @@ export function compileLibrary(
 ): CompileResult {
   packageDir = path.resolve(packageDir);
   const { java, kotlin } = librarySources(packageDir);
-  const generated = listFiles(generatedDir, (file) => file.endsWith('.java'));
-  const classpath = toolchain.classpath.join(path.delimiter);
   const files = { java: java.length, kotlin: kotlin.length };
   const compileKotlin = (kotlinOut: string) => {
     const kotlinc = run(
@@ -178,10 +199,8 @@ export function compileLibrary(
       [
         ...jvmOptions(toolchain.jdk),
         ...['-cp', toolchain.kotlinc.join(path.delimiter)],
-        'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
-        ...['-jvm-target', JAVA_RELEASE, `-Xjdk-release=${JAVA_RELEASE}`, '-no-stdlib'],
-        ...['-no-reflect', '-module-name', 'react-native-webview', '-classpath', classpath],
-        ...['-d', kotlinOut, ...kotlin, ...java, ...generated],
+        KOTLINC_MAIN,
+        ...kotlincArguments(toolchain, packageDir, generatedDir, kotlinOut),
       ],
       // kotlinc names a file under its working folder by a relative path and any other by its
       // full path; run in the output folder, it gives every copy of the package its full path, which

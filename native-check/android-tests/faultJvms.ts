@@ -1,15 +1,15 @@
 // JVMs kept for a whole run of faults (RunFaults.java): each fault's library is compiled by a javac
-// kept warm there and its test runs in Robolectric sandboxes made from that fault's classes, so a
-// fault costs a sandbox, not a JVM, a javac and a sandbox. A fault they cannot take runs as before,
-// in a JVM of its own: one in the Kotlin sources, one that changes a Java declaration (Kotlin and
-// the tests would compile against it), one whose test class runs under a runner of rows.
+// (and, where the fault changes what Kotlin reads, a kotlinc) kept warm there, and its test runs in
+// Robolectric sandboxes made from that fault's classes, so a fault costs a sandbox and a warm
+// compile, not a JVM, cold compilers and a sandbox. A fault whose test class runs under a runner
+// of rows runs as before, in a JVM of its own.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 
 import { generatedSources } from '../codegen';
-import { javacArguments, jvmOptions } from '../compile';
+import { javacArguments, jvmOptions, kotlincArguments } from '../compile';
 import { SOURCES } from '../faultCopies';
 import { declarations, javaParser } from '../javaDeclarations';
 import { bin } from '../jdk';
@@ -73,28 +73,41 @@ export async function startFaultJvms(
 
   return {
     async run(name, packageDir, file, test) {
-      if (!file.endsWith('.java') || test.includes('$')) return undefined;
-      // What Kotlin's compile and the tests' see of the file (see javaDeclarations.ts): where it
-      // is as installed, so are they.
+      if (test.includes('$')) return undefined;
+      // What Kotlin's compile and the tests' see of a Java file (see javaDeclarations.ts): where
+      // it is as installed, they are too, and both are reused; otherwise both compile again, as
+      // in a JVM of its own.
       const declared = (dir: string) =>
         declarations(parser, fs.readFileSync(path.join(dir, SOURCES, file), 'utf8'));
-      if (declared(packageDir) !== declared(asInstalled)) return undefined;
+      const reuse = file.endsWith('.java') && declared(packageDir) === declared(asInstalled);
       const generated = generatedSources(packageDir);
 
       const dir = path.join(work, name);
       fs.mkdirSync(dir, { recursive: true });
-      const argsFile = path.join(dir, 'javac-arguments');
-      const quote = (arg: string) => `"${arg.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
-      fs.writeFileSync(
-        argsFile,
-        javacArguments(base.toolchain, packageDir, generated, dir, kotlinClasses)
-          .map(quote)
-          .join('\n'),
-      );
+      const kotlin = reuse ? kotlinClasses : path.join(dir, 'kotlin');
+      const tests = reuse ? base.testsClasses : path.join(dir, 'tests');
+      const java = path.join(dir, 'java');
+      const argumentsFile = (what: string, args: string[] | undefined) => {
+        if (!args) return '-';
+        const file = path.join(dir, `${what}-arguments`);
+        fs.writeFileSync(file, args.join('\n'));
+        return file;
+      };
+      const compiles = [
+        argumentsFile(
+          'kotlinc',
+          reuse ? undefined : kotlincArguments(base.toolchain, packageDir, generated, kotlin),
+        ),
+        argumentsFile('javac', javacArguments(base.toolchain, packageDir, generated, dir, kotlin)),
+        argumentsFile('tests-javac', reuse ? undefined : base.testsJavac([kotlin, java], tests)),
+      ];
       const classpathFile = path.join(dir, 'classpath');
-      const classpath = base.classpath.map((entry) =>
-        entry === javaClasses ? path.join(dir, 'java') : entry,
-      );
+      const replaced = new Map([
+        [kotlinClasses, kotlin],
+        [javaClasses, java],
+        [base.testsClasses, tests],
+      ]);
+      const classpath = base.classpath.map((entry) => replaced.get(entry) ?? entry);
       fs.writeFileSync(classpathFile, classpath.join('\n'));
       const outputFile = path.join(dir, 'output.txt');
 
@@ -107,7 +120,13 @@ export async function startFaultJvms(
           jvm.answered.set(name, resolve);
           jvm.process.once('exit', ended);
           jvm.process.stdin!.write(
-            [name, argsFile, classpathFile, `com.reactnativecommunity.webview.${test}`, outputFile]
+            [
+              name,
+              ...compiles,
+              classpathFile,
+              `com.reactnativecommunity.webview.${test}`,
+              outputFile,
+            ]
               .join('\t')
               .concat('\n'),
           );
@@ -144,6 +163,7 @@ function startJvm(base: PreparedTests, tmp: string): Jvm {
       ...jvmOptions(base.jdk),
       ...base.robolectricOptions,
       `-Djava.io.tmpdir=${tmp}`,
+      `-Dfaults.kotlinc=${base.toolchain.kotlinc.join(path.delimiter)}`,
       ...['-cp', base.classpath.join(path.delimiter)],
       'com.reactnativecommunity.webview.RunFaults',
     ],

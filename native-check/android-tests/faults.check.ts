@@ -784,8 +784,8 @@ const everyFault = process.env.ALL_FAULTS === '1';
 /** `test:native -- --own-jvms`: every fault in a JVM of its own, as before the kept JVMs. */
 const ownJvms = process.env.OWN_JVMS === '1';
 
-/** Not a fault that surely needs a JVM of its own (see faultJvms.ts). */
-const keptJvmMayTake = (f: Fault) => f.file.endsWith('.java') && !f.fails.includes('$');
+/** A fault that the kept JVMs take: any but one of a runner of rows (see faultJvms.ts). */
+const keptJvmMayTake = (f: Fault) => !f.fails.includes('$');
 
 /**
  * The faults that also run in a JVM of their own, whose verdict must be the kept JVM's: with

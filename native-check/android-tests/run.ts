@@ -167,6 +167,10 @@ export interface PreparedTests {
   toolchain: LibraryToolchain;
   /** The library's class folders: Kotlin's, then javac's (`work/classes/java`). */
   libraryClasses: string[];
+  /** The test classes' folder. */
+  testsClasses: string;
+  /** javac's arguments for the tests against the library's class folders `classes`, into `dir`. */
+  testsJavac: (classes: string[], dir: string) => string[];
   /** Everything the tests run on, the test classes first. */
   classpath: string[];
   /** The JVM options that make Robolectric run offline, on the cached Android 36. */
@@ -208,19 +212,18 @@ export function prepareAndroidTests(
     jars.join(path.delimiter),
     ...testFiles.flatMap((file) => [path.relative(testSources, file), fs.readFileSync(file)]),
   );
+  // javac's arguments for the tests against the library's classes in `classes`, into `dir`.
+  const testsJavac = (classes: string[], dir: string) => [
+    ...['--release', JAVA_RELEASE, '-proc:none', '-encoding', 'UTF-8', '-nowarn'],
+    ...['-d', dir, '-cp', [...tools.classpath, ...classes, ...jars].join(path.delimiter)],
+    ...testFiles,
+  ];
   let failed: string | undefined;
   const compileTests = () =>
     cachedDir(`android-tests-${testsKey}`, (dir) => {
       const javac = run(bin(jdk, 'javac'), [
         ...[`-J${QUICK_JIT}`, `-J${SERIAL_GC}`],
-        ...['--release', JAVA_RELEASE, '-proc:none', '-encoding', 'UTF-8', '-nowarn'],
-        ...[
-          '-d',
-          dir,
-          '-cp',
-          [...tools.classpath, ...libraryClasses, ...jars].join(path.delimiter),
-        ],
-        ...testFiles,
+        ...testsJavac(libraryClasses, dir),
       ]);
       if (javac.status !== 0) {
         failed = javac.output;
@@ -253,6 +256,8 @@ export function prepareAndroidTests(
     jdk,
     toolchain: tools,
     libraryClasses,
+    testsClasses: testsOut,
+    testsJavac,
     classpath,
     robolectricOptions: ['-Drobolectric.offline=true', `-Drobolectric.dependency.dir=${sdkDir}`],
     testClasses: testClasses(),

@@ -1,10 +1,12 @@
 package com.reactnativecommunity.webview;
 
 import java.io.BufferedReader;
+import java.io.File;
 import java.io.FileOutputStream;
 import java.io.IOException;
 import java.io.InputStreamReader;
 import java.io.PrintStream;
+import java.lang.reflect.Method;
 import java.net.URL;
 import java.net.URLClassLoader;
 import java.nio.charset.StandardCharsets;
@@ -33,10 +35,14 @@ import org.robolectric.util.inject.Injector;
  * warm, and its test runs in Robolectric sandboxes of its own, made from that fault's classes. A
  * fault then costs a sandbox, not a JVM and a javac of its own.
  *
- * <p>Reads one fault a line, its fields separated by tabs: a name, javac's argument file, a file of
- * the fault's classpath (one entry a line, the JVM's own classpath with the fault's classes in
- * place of the library's), the test ({@code com.….NavigationTest#method}) and a file for what the
- * compile and the test print. Answers each line with {@code done <name> <status>}.
+ * <p>Reads one fault a line, its fields separated by tabs: a name; the files of kotlinc's, the
+ * library's javac's and the tests' javac's arguments, one argument a line ({@code -} for a
+ * compile the fault does not need: Kotlin's and the tests', where the fault leaves what they read
+ * as installed); a file of the fault's classpath (one entry a line, the JVM's own classpath with
+ * the fault's classes in place of those as installed); the test
+ * ({@code com.….NavigationTest#method}); and a file for what the compiles and the test print.
+ * Answers each line with {@code done <name> <status>}. kotlinc comes from the classpath that the
+ * system property {@value #KOTLINC} names, in a class loader of its own.
  *
  * <p>After the fault's run, the same test runs again on the library as installed, in this JVM: it
  * must pass, or the fault's verdict could come from what an earlier fault left behind.
@@ -55,6 +61,9 @@ public final class RunFaults {
     static final int NEEDS_ITS_OWN_JVM = 3;
     /** The test failed on the library as installed too, after the fault ran here. */
     static final int FAILS_AS_INSTALLED = 4;
+
+    /** The system property naming kotlinc's classpath. */
+    static final String KOTLINC = "faults.kotlinc";
 
     private RunFaults() {
     }
@@ -93,7 +102,7 @@ public final class RunFaults {
 
     public static void main(String[] args) throws IOException {
         PrintStream answers = System.out;
-        JavaCompiler javac = ToolProvider.getSystemJavaCompiler();
+        Compilers compilers = new Compilers();
         ClassLoader installed = ClassLoader.getSystemClassLoader();
         // The library as installed is this JVM's own classpath: its sandboxes are made once and kept.
         Injector installedSandboxes = OwnSandboxes.newInjector();
@@ -102,10 +111,11 @@ public final class RunFaults {
             String[] fields = line.split("\t", -1);
             String name = fields[0];
             int status;
-            try (PrintStream out = new PrintStream(new FileOutputStream(fields[4]), true, StandardCharsets.UTF_8)) {
+            try (PrintStream out = new PrintStream(new FileOutputStream(fields[6]), true, StandardCharsets.UTF_8)) {
                 System.setOut(out);
                 System.setErr(out);
-                status = runFault(javac, fields[1], fields[2], fields[3], installed, installedSandboxes, out);
+                status = runFault(compilers, new String[] {fields[1], fields[2], fields[3]}, fields[4], fields[5],
+                        installed, installedSandboxes, out);
             } finally {
                 System.setOut(answers);
                 System.setErr(answers);
@@ -115,8 +125,8 @@ public final class RunFaults {
         }
     }
 
-    private static int runFault(JavaCompiler javac, String javacArguments, String classpathFile, String test,
-            ClassLoader installed, Injector installedSandboxes, PrintStream out) {
+    private static int runFault(Compilers compilers, String[] compiles, String classpathFile, String test,
+            ClassLoader installed, Injector installedSandboxes, PrintStream out) throws IOException {
         int hash = test.indexOf('#');
         Class<?> testClass;
         try {
@@ -129,9 +139,11 @@ public final class RunFaults {
         if (runWith == null || runWith.value() != RobolectricTestRunner.class) {
             return NEEDS_ITS_OWN_JVM;
         }
-        // javac's warnings are the library's as installed: only a failed compile's messages matter.
+        // The warnings are the library's as installed: only a failed compile's messages matter.
         ByteArrayPrintStream messages = new ByteArrayPrintStream();
-        if (javac.run(null, messages, messages, "@" + javacArguments) != 0) {
+        if (!compilers.kotlinc(arguments(compiles[0]), messages)
+                || !compilers.javac(arguments(compiles[1]), messages)
+                || !compilers.javac(arguments(compiles[2]), messages)) {
             out.print(messages);
             return DOES_NOT_COMPILE;
         }
@@ -179,6 +191,53 @@ public final class RunFaults {
             thread.setContextClassLoader(before);
             if (loader != ClassLoader.getSystemClassLoader()) {
                 runner.shutDown();
+            }
+        }
+    }
+
+    /** The arguments in `file`, one a line; none for {@code -}. */
+    private static String[] arguments(String file) throws IOException {
+        return file.equals("-") ? new String[0]
+                : Files.readAllLines(Path.of(file), StandardCharsets.UTF_8).toArray(new String[0]);
+    }
+
+    /** javac, and kotlinc in a class loader of its own, kept warm from one fault to the next. */
+    private static final class Compilers {
+        private final JavaCompiler javac = ToolProvider.getSystemJavaCompiler();
+        private ClassLoader kotlinLoader;
+        private Class<?> kotlinCompiler;
+        private Method kotlincExec;
+
+        /** Compiles; true where there is nothing to compile. */
+        boolean javac(String[] arguments, PrintStream messages) {
+            return arguments.length == 0 || javac.run(null, messages, messages, arguments) == 0;
+        }
+
+        boolean kotlinc(String[] arguments, PrintStream messages) throws IOException {
+            if (arguments.length == 0) {
+                return true;
+            }
+            Thread thread = Thread.currentThread();
+            ClassLoader before = thread.getContextClassLoader();
+            try {
+                if (kotlincExec == null) {
+                    List<URL> jars = new ArrayList<>();
+                    for (String jar : System.getProperty(KOTLINC).split(File.pathSeparator)) {
+                        jars.add(Path.of(jar).toUri().toURL());
+                    }
+                    kotlinLoader = new URLClassLoader(jars.toArray(new URL[0]), ClassLoader.getPlatformClassLoader());
+                    kotlinCompiler = Class.forName("org.jetbrains.kotlin.cli.jvm.K2JVMCompiler", true, kotlinLoader);
+                    kotlincExec = kotlinCompiler.getMethod("exec", PrintStream.class, String[].class);
+                }
+                thread.setContextClassLoader(kotlinLoader);
+                Object exitCode = kotlincExec.invoke(
+                        kotlinCompiler.getConstructor().newInstance(), messages, arguments);
+                return "OK".equals(String.valueOf(exitCode));
+            } catch (ReflectiveOperationException e) {
+                e.printStackTrace(messages);
+                return false;
+            } finally {
+                thread.setContextClassLoader(before);
             }
         }
     }
