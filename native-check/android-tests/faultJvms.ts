@@ -17,7 +17,7 @@ import { prepareAndroidTests, type PreparedTests } from './run';
 
 /** What a run of one fault's test gave, as a run in a JVM of its own gives it. */
 export interface Verdict {
-  /** 0: the test passed; 1: it failed (or did not compile, or fails as installed too). */
+  /** 0: the test passed; 1: it failed (or the fault's library did not compile). */
   status: number | null;
   output: string;
 }

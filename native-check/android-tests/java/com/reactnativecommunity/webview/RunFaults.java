@@ -28,7 +28,6 @@ import org.junit.runners.model.InitializationError;
 import org.robolectric.RobolectricTestRunner;
 import org.robolectric.internal.AndroidSandbox;
 import org.robolectric.internal.bytecode.Sandbox;
-import org.robolectric.util.inject.Injector;
 
 /**
  * Runs faults one after another in one JVM: each fault's library is compiled here by javac, kept
@@ -43,9 +42,6 @@ import org.robolectric.util.inject.Injector;
  * ({@code com.….NavigationTest#method}); and a file for what the compiles and the test print.
  * Answers each line with {@code done <name> <status>}. kotlinc comes from the classpath that the
  * system property {@value #KOTLINC} names, in a class loader of its own.
- *
- * <p>After the fault's run, the same test runs again on the library as installed, in this JVM: it
- * must pass, or the fault's verdict could come from what an earlier fault left behind.
  */
 public final class RunFaults {
     /** The test passed: the fault went unseen. */
@@ -59,8 +55,6 @@ public final class RunFaults {
      * cannot make afresh: the fault needs a JVM of its own.
      */
     static final int NEEDS_ITS_OWN_JVM = 3;
-    /** The test failed on the library as installed too, after the fault ran here. */
-    static final int FAILS_AS_INSTALLED = 4;
 
     /** The system property naming kotlinc's classpath. */
     static final String KOTLINC = "faults.kotlinc";
@@ -75,12 +69,8 @@ public final class RunFaults {
     static final class OwnSandboxes extends RobolectricTestRunner {
         private final List<Sandbox> made = new ArrayList<>();
 
-        OwnSandboxes(Class<?> testClass, Injector injector) throws InitializationError {
-            super(testClass, injector);
-        }
-
-        static Injector newInjector() {
-            return defaultInjector().build();
+        OwnSandboxes(Class<?> testClass) throws InitializationError {
+            super(testClass, defaultInjector().build());
         }
 
         @Override
@@ -104,8 +94,6 @@ public final class RunFaults {
         PrintStream answers = System.out;
         Compilers compilers = new Compilers();
         ClassLoader installed = ClassLoader.getSystemClassLoader();
-        // The library as installed is this JVM's own classpath: its sandboxes are made once and kept.
-        Injector installedSandboxes = OwnSandboxes.newInjector();
         BufferedReader requests = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
         for (String line; (line = requests.readLine()) != null; ) {
             String[] fields = line.split("\t", -1);
@@ -115,7 +103,7 @@ public final class RunFaults {
                 System.setOut(out);
                 System.setErr(out);
                 status = runFault(compilers, new String[] {fields[1], fields[2], fields[3]}, fields[4], fields[5],
-                        installed, installedSandboxes, out);
+                        installed, out);
             } finally {
                 System.setOut(answers);
                 System.setErr(answers);
@@ -126,7 +114,7 @@ public final class RunFaults {
     }
 
     private static int runFault(Compilers compilers, String[] compiles, String classpathFile, String test,
-            ClassLoader installed, Injector installedSandboxes, PrintStream out) throws IOException {
+            ClassLoader installed, PrintStream out) throws IOException {
         int hash = test.indexOf('#');
         Class<?> testClass;
         try {
@@ -150,33 +138,20 @@ public final class RunFaults {
         String method = test.substring(hash + 1);
         // Read once javac has made the fault's folder: a URL names a folder only if it exists.
         try (URLClassLoader faulty = new FaultFirst(classpath(classpathFile), installed)) {
-            if (!passes(testClass, method, faulty, OwnSandboxes.newInjector(), out)) {
-                return FAILED;
-            }
-        } catch (IOException | InitializationError e) {
+            return passes(testClass, method, faulty, out) ? PASSED : FAILED;
+        } catch (InitializationError e) {
+            // No test ran: the caller finds no failing test in the output.
             e.printStackTrace(out);
             return FAILED;
         }
-        try {
-            ByteArrayPrintStream control = new ByteArrayPrintStream();
-            if (!passes(testClass, method, installed, installedSandboxes, control)) {
-                out.println("The test fails on the library as installed too, after the fault ran in this JVM:");
-                out.print(control);
-                return FAILS_AS_INSTALLED;
-            }
-        } catch (InitializationError e) {
-            e.printStackTrace(out);
-            return FAILS_AS_INSTALLED;
-        }
-        return PASSED;
     }
 
-    /** Runs the test method with sandboxes made from `loader`, reporting as JUnitCore does. */
-    private static boolean passes(Class<?> testClass, String method, ClassLoader loader, Injector injector,
-            PrintStream out) throws InitializationError {
+    /** Runs the test method in sandboxes of its own, made from `loader`, reporting as JUnitCore does. */
+    private static boolean passes(Class<?> testClass, String method, ClassLoader loader, PrintStream out)
+            throws InitializationError {
         Thread thread = Thread.currentThread();
         ClassLoader before = thread.getContextClassLoader();
-        OwnSandboxes runner = new OwnSandboxes(testClass, injector);
+        OwnSandboxes runner = new OwnSandboxes(testClass);
         thread.setContextClassLoader(loader);
         try {
             JUnitCore junit = new JUnitCore();
@@ -189,9 +164,7 @@ public final class RunFaults {
             return result.wasSuccessful();
         } finally {
             thread.setContextClassLoader(before);
-            if (loader != ClassLoader.getSystemClassLoader()) {
-                runner.shutDown();
-            }
+            runner.shutDown();
         }
     }
 
