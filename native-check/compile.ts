@@ -137,7 +137,7 @@ function verifyReuse(cached: string, fresh: { classes: string; output: string })
 }
 
 /** kotlinc's entry point, in the classes of `Toolchain.kotlinc`. */
-const KOTLINC_MAIN = 'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler';
+export const KOTLINC_MAIN = 'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler';
 
 /**
  * kotlinc's arguments for the library's Kotlin sources in `packageDir` (given the Java ones too),

@@ -6,6 +6,10 @@ import path from 'node:path';
 
 import { parseDiagnostics } from './diagnostics';
 
+/** JUnit's names of the tests that failed, as its summary lists them (`1) method(class)`). */
+export const failedTests = (output: string) =>
+  [...output.matchAll(/^\d+\) (.+)$/gm)].map((m) => m[1]);
+
 /** What a run of check:native or test:android on a faulted copy decided, without its timings. */
 export function verdict(
   suite: 'check:native' | 'test:android',
@@ -20,7 +24,7 @@ export function verdict(
       fault,
       status,
       summary: /^(OK \(\d+ tests?\)|Tests run: \d+, {2}Failures: \d+)$/m.exec(output)?.[1],
-      failed: [...output.matchAll(/^\d+\) (.+)$/gm)].map((m) => m[1]),
+      failed: failedTests(output),
     };
   return {
     suite,

@@ -32,8 +32,9 @@ const lines = () =>
 const before = lines().length;
 
 // The files side by side, not one after another: each leaves the cores idle at times (a compile
-// before its faults, a JVM starting, a test that waits), and the others fill them (on two cores,
-// 2 min 8 s where one at a time took 2 min 53 s, 2027-01-04).
+// before its faults, a JVM starting, a test that waits), and the others fill them (on two cores, a
+// fresh clone's run took 2 min 47 s – 2 min 48 s where one file at a time took 2 min 51 s –
+// 2 min 54 s, 2027-01-04).
 const result = spawnSync(
   process.execPath,
   ['--import', 'tsx', '--test', `--test-concurrency=${FILES.length}`, ...FILES],

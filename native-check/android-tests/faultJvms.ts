@@ -9,7 +9,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 
 import { generatedSources } from '../codegen';
-import { javacArguments, jvmOptions, kotlincArguments } from '../compile';
+import { javacArguments, jvmOptions, KOTLINC_MAIN, kotlincArguments } from '../compile';
 import { SOURCES } from '../faultCopies';
 import { declarations, javaParser } from '../javaDeclarations';
 import { bin } from '../jdk';
@@ -21,6 +21,13 @@ export interface Verdict {
   status: number | null;
   output: string;
 }
+
+/**
+ * The kept JVMs take a fault whose test is in `className` (`NavigationTest`): any but a runner's
+ * rows in a nested class (`FileRequestTest$Results`), whose sandboxes Robolectric's shared
+ * injector makes.
+ */
+export const keptJvmsTake = (className: string) => !className.includes('$');
 
 /** RunFaults' answers (see its constants). */
 const NEEDS_ITS_OWN_JVM = 3;
@@ -73,7 +80,7 @@ export async function startFaultJvms(
 
   return {
     async run(name, packageDir, file, test) {
-      if (test.includes('$')) return undefined;
+      if (!keptJvmsTake(test.slice(0, test.indexOf('#')))) return undefined;
       // What Kotlin's compile and the tests' see of a Java file (see javaDeclarations.ts): where
       // it is as installed, they are too, and both are reused; otherwise both compile again, as
       // in a JVM of its own.
@@ -164,6 +171,7 @@ function startJvm(base: PreparedTests, tmp: string): Jvm {
       ...base.robolectricOptions,
       `-Djava.io.tmpdir=${tmp}`,
       `-Dfaults.kotlinc=${base.toolchain.kotlinc.join(path.delimiter)}`,
+      `-Dfaults.kotlincMain=${KOTLINC_MAIN}`,
       ...['-cp', base.classpath.join(path.delimiter)],
       'com.reactnativecommunity.webview.RunFaults',
     ],

@@ -15,9 +15,9 @@ import {
   putFault,
   runOnCopy,
 } from '../faultCopies';
-import { recordVerdict } from '../verdicts';
+import { failedTests, recordVerdict } from '../verdicts';
 
-import { type FaultJvms, startFaultJvms } from './faultJvms';
+import { type FaultJvms, keptJvmsTake, startFaultJvms } from './faultJvms';
 
 export interface Fault {
   fault: string;
@@ -784,9 +784,6 @@ const everyFault = process.env.ALL_FAULTS === '1';
 /** `test:native -- --own-jvms`: every fault in a JVM of its own, as before the kept JVMs. */
 const ownJvms = process.env.OWN_JVMS === '1';
 
-/** A fault that the kept JVMs take: any but one of a runner of rows (see faultJvms.ts). */
-const keptJvmMayTake = (f: Fault) => !f.fails.includes('$');
-
 /**
  * The faults that also run in a JVM of their own, whose verdict must be the kept JVM's: with
  * `test:native -- --compare` every fault the kept JVMs take; otherwise one, chosen by the commit,
@@ -794,7 +791,7 @@ const keptJvmMayTake = (f: Fault) => !f.fails.includes('$');
  */
 const compared = ((): number[] => {
   const taken = FAULTS.flatMap((f, i) =>
-    keptJvmMayTake(f) && (everyFault || !f.leftToPit) ? [i] : [],
+    keptJvmsTake(failingTest(f.fails).className) && (everyFault || !f.leftToPit) ? [i] : [],
   );
   if (process.env.COMPARE_FAULTS === 'all') return taken;
   let commit = 0;
@@ -811,10 +808,6 @@ const compared = ((): number[] => {
 
 // test:mutants reads the table too, and must not run the faults.
 if (require.main === module) registerFaultTests();
-
-/** JUnit's names of the tests that failed, as its summary lists them (`1) method(class)`). */
-const failures = (output: string) =>
-  [...output.matchAll(/^\d+\) (\S+)$/gm)].map((m) => m[1]).sort();
 
 function registerFaultTests() {
   let workDir: string;
@@ -866,8 +859,8 @@ function registerFaultTests() {
         if (kept && compared.includes(i)) {
           const own = await ownJvm();
           assert.deepEqual(
-            { status: own.status, failed: failures(own.output) },
-            { status, failed: failures(output) },
+            { status: own.status, failed: failedTests(own.output).sort() },
+            { status, failed: failedTests(output).sort() },
             `in a JVM of its own the fault gives another verdict:\n${own.output}\n\nin the kept JVM:\n${output}`,
           );
         }

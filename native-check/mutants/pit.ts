@@ -15,13 +15,13 @@ import { pom as testsPom, prepareAndroidTests, ROBOLECTRIC_EXECUTIONS } from '..
 import { resolveToolchain } from '../toolchain';
 
 export const pitPom = path.join(root, 'native-check/mutants/pom.xml');
+export const PIT_EXECUTIONS = ['pit'];
 
 /** The recorded killing test of each mutant that a test killed, which PIT then tries first. */
 export const killersFile = path.join(root, 'native-check/mutants/killers.tsv');
 
 /** PIT's plugin that puts the recorded killing test first (KillerFirst.java). */
 const pluginSources = path.join(root, 'native-check/mutants/java');
-export const PIT_EXECUTIONS = ['pit'];
 
 /**
  * Each minion starts Robolectric in its first mutant's tests (5 s and more on two busy cores),

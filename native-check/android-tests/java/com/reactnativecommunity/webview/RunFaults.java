@@ -40,8 +40,8 @@ import org.robolectric.internal.bytecode.Sandbox;
  * as installed); a file of the fault's classpath (one entry a line, the JVM's own classpath with
  * the fault's classes in place of those as installed); the test
  * ({@code com.….NavigationTest#method}); and a file for what the compiles and the test print.
- * Answers each line with {@code done <name> <status>}. kotlinc comes from the classpath that the
- * system property {@value #KOTLINC} names, in a class loader of its own.
+ * Answers each line with {@code done <name> <status>}. kotlinc comes from the classpath and entry point that
+ * the system properties {@value #KOTLINC} and {@value #KOTLINC_MAIN} name, in a class loader of its own.
  */
 public final class RunFaults {
     /** The test passed: the fault went unseen. */
@@ -56,8 +56,9 @@ public final class RunFaults {
      */
     static final int NEEDS_ITS_OWN_JVM = 3;
 
-    /** The system property naming kotlinc's classpath. */
+    /** The system properties naming kotlinc's classpath and its entry point. */
     static final String KOTLINC = "faults.kotlinc";
+    static final String KOTLINC_MAIN = "faults.kotlincMain";
 
     private RunFaults() {
     }
@@ -199,7 +200,7 @@ public final class RunFaults {
                         jars.add(Path.of(jar).toUri().toURL());
                     }
                     kotlinLoader = new URLClassLoader(jars.toArray(new URL[0]), ClassLoader.getPlatformClassLoader());
-                    kotlinCompiler = Class.forName("org.jetbrains.kotlin.cli.jvm.K2JVMCompiler", true, kotlinLoader);
+                    kotlinCompiler = Class.forName(System.getProperty(KOTLINC_MAIN), true, kotlinLoader);
                     kotlincExec = kotlinCompiler.getMethod("exec", PrintStream.class, String[].class);
                 }
                 thread.setContextClassLoader(kotlinLoader);
